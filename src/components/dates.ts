@@ -1,0 +1,78 @@
+// Date texts and day groups. Stored times are ISO text in UTC; day keys are cut from the text,
+// so a time is grouped under its stored (UTC) date.
+
+export const NO_DATE_KEY = '未日期';
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+/** "YYYY-MM-DD" of a stored date or time text; "" when empty. */
+export function datePart(value: unknown): string {
+  return text(value).slice(0, 10);
+}
+
+/** "YYYY-MM-DD HH:mm" of a stored time text; "" when empty. */
+export function dateTimePart(value: unknown): string {
+  return text(value).slice(0, 16).replace('T', ' ');
+}
+
+/** "YYYY.MM.DD 周X" for a day key; "未日期" for an empty key. */
+export function dayGroupLabel(key: unknown): string {
+  const k = text(key);
+  if (!k || k === NO_DATE_KEY) return NO_DATE_KEY;
+  const parts = k.split('-');
+  const joined = parts.join('.');
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(k);
+  if (!m) return joined;
+  // The weekday of the calendar date itself: computed in UTC so the phone's zone plays no part.
+  const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).getUTCDay();
+  if (Number.isNaN(day)) return joined;
+  return `${joined} ${WEEKDAYS[day]}`;
+}
+
+export interface DayGroup<T> {
+  key: string;
+  items: T[];
+  label: string;
+}
+
+/** Groups in order of their first row; rows keep their list order. */
+export function groupByDay<T>(list: readonly T[] | null | undefined, keyOf: (row: T) => unknown): DayGroup<T>[] {
+  const groups = new Map<string, DayGroup<T>>();
+  for (const row of list ?? []) {
+    const key = text(keyOf(row)) || NO_DATE_KEY;
+    let group = groups.get(key);
+    if (!group) {
+      group = { key, items: [], label: dayGroupLabel(key) };
+      groups.set(key, group);
+    }
+    group.items.push(row);
+  }
+  return [...groups.values()];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Today's date in UTC, "YYYY-MM-DD". */
+export function utcToday(now: Date = new Date()): string {
+  return `${now.getUTCFullYear()}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`;
+}
+
+/** The current month in UTC, "YYYY-MM". */
+export function utcThisMonth(now: Date = new Date()): string {
+  return utcToday(now).slice(0, 7);
+}
+
+/** Today's date in local time, "YYYY-MM-DD". */
+export function localToday(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** The current month in local time, "YYYY-MM". */
+export function localThisMonth(now: Date = new Date()): string {
+  return localToday(now).slice(0, 7);
+}

@@ -1,0 +1,117 @@
+// Number texts shared by the pages. Rounding works on the exact binary value of the double,
+// so 2.675 (stored as 2.67499999…) shows as 2.67 while 0.125 (stored exactly) is a true tie
+// and goes away from zero.
+
+/** The number a helper works on: missing, empty, false, zero and unreadable values are 0. */
+export function toNumber(value: unknown): number {
+  if (value === null || value === undefined || value === false || value === '') return 0;
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    // Decimal only: Number() would also read "0x1f" or "0b1".
+    n = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) ? Number(text) : NaN;
+  } else n = Number(value);
+  if (!Number.isFinite(n) || n === 0) return 0;
+  return n;
+}
+
+/** The double as mantissa × 2^exponent with an odd (or zero) integer mantissa. */
+function exactParts(abs: number): { mant: bigint; exp: number } {
+  if (Number.isInteger(abs)) return { mant: BigInt(abs), exp: 0 };
+  let exp = 0;
+  let m = abs;
+  // Doubling is exact and reaches an integer below 2^53 within 1074 steps.
+  while (!Number.isInteger(m)) {
+    m *= 2;
+    exp -= 1;
+  }
+  return { mant: BigInt(m), exp };
+}
+
+/**
+ * The decimal text of x rounded to `places` digits after the point, exact ties away from zero.
+ * A negative value that rounds to zero keeps its minus sign.
+ */
+export function roundText(x: number, places: number): string {
+  if (!Number.isFinite(x)) x = 0;
+  const negative = x < 0;
+  const abs = Math.abs(x);
+  let q: bigint | number;
+  const scaled = abs * 10 ** places;
+  const frac = scaled - Math.floor(scaled);
+  if (scaled < 1e12 && Math.abs(frac - 0.5) > 1e-3) {
+    // Far from a tie, the float product's error (< 1e-4 here) cannot change the result.
+    q = Math.floor(scaled) + (frac > 0.5 ? 1 : 0);
+  } else {
+    q = exactRound(abs, places);
+  }
+  let digits = q.toString();
+  if (places > 0) {
+    digits = digits.padStart(places + 1, '0');
+    digits = `${digits.slice(0, -places)}.${digits.slice(-places)}`;
+  }
+  return (negative ? '-' : '') + digits;
+}
+
+/** abs × 10^places rounded from the exact binary value, ties up. */
+function exactRound(abs: number, places: number): bigint {
+  const { mant, exp } = exactParts(abs);
+  const scale = 10n ** BigInt(places);
+  let q: bigint;
+  if (exp >= 0) {
+    q = (mant << BigInt(exp)) * scale;
+  } else {
+    const num = mant * scale;
+    const den = 1n << BigInt(-exp);
+    q = num / den;
+    const twiceRest = (num % den) * 2n;
+    if (twiceRest >= den) q += 1n;
+  }
+  return q;
+}
+
+/** A whole number in plain digits (no exponent form for large values). */
+function wholeText(n: number): string {
+  return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
+}
+
+/** Two decimals; a negative amount that rounds to zero shows "-0.00". */
+export function formatMoney(x: unknown): string {
+  return roundText(toNumber(x), 2);
+}
+
+/** Two decimals, with "-0.00" shown as "0.00". */
+export function formatMoneyNoNegZero(x: unknown): string {
+  const text = formatMoney(x);
+  return text === '-0.00' ? '0.00' : text;
+}
+
+/** Two decimals without a final ".00": 12 → "12", 12.5 → "12.50". */
+export function formatMoneyShort(x: unknown): string {
+  const text = formatMoney(x);
+  return text.endsWith('.00') ? text.slice(0, -3) : text;
+}
+
+/** A whole number unchanged; else two decimals with one final "0" and then a final "." dropped. */
+export function formatQty(x: unknown): string {
+  const n = toNumber(x);
+  if (Number.isInteger(n)) return wholeText(n);
+  let text = roundText(n, 2);
+  if (text.endsWith('0')) text = text.slice(0, -1);
+  if (text.endsWith('.')) text = text.slice(0, -1);
+  return text;
+}
+
+/** A whole number unchanged; else two decimals (1.5 → "1.50"). */
+export function formatDecimal(x: unknown): string {
+  const n = toNumber(x);
+  return Number.isInteger(n) ? wholeText(n) : roundText(n, 2);
+}
+
+/** Summary figures: 10000 and above in units of ten thousand with one decimal and "w". */
+export function formatWan(x: unknown): string {
+  const n = toNumber(x);
+  if (n >= 10000) return `${roundText(n / 10000, 1)}w`;
+  return roundText(n, 0);
+}
