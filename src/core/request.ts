@@ -1,0 +1,210 @@
+// The one road to the server: phone ledger first, then one HTTP request with the session
+// token, the envelope unwrapped, every failure shown as a plain toast and a rejection.
+import { platform } from '@/platform';
+import type { HttpFailure, HttpResponse } from '@/platform/types';
+import { routeLocalLedger, type LocalResult } from '@/ledger/router';
+import { apiBaseUrl, LOGIN_PAGE, REQUEST_TIMEOUT_MS } from './config';
+import { authToken, clearSession } from './session';
+import { enqueueOffline, OfflineQueueError } from './offline';
+
+export type { LocalResult } from '@/ledger/router';
+
+export interface ApiEnvelope<T = unknown> {
+  code: number;
+  data: T;
+  message?: string;
+}
+
+export interface RequestOptions {
+  /** Path under "/api/v1/", with its own query where the member builds one. */
+  url: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | string;
+  /** GET: query parameters; other methods: the JSON body. */
+  data?: unknown;
+  /** Extra headers; they override the pipeline's own. */
+  header?: Record<string, string>;
+  redirectOnAuth?: boolean;
+  /** A write that may be parked in the offline queue when the server is out of reach. */
+  offlineQueue?: boolean;
+  offlineLabel?: string;
+  skipLocal?: boolean;
+  silent?: boolean;
+}
+
+/** What a queued write resolves with. */
+export interface QueuedAnswer {
+  queued: true;
+  offline: true;
+}
+
+export const TEXT_LOCAL_FAILED = '本地账本操作失败';
+export const TEXT_REQUEST_FAILED = '请求失败';
+export const TEXT_SESSION_EXPIRED = '登录已过期';
+export const TEXT_QUEUED = '已暂存，联网后自动上传';
+export const TEXT_NETWORK = '网络异常，请检查服务端';
+export const TEXT_TIMEOUT = '请求超时，请检查网络后重试';
+
+/** Delay before the login page opens after a 401, so the toast can be read. */
+const LOGIN_REDIRECT_DELAY_MS = 600;
+
+function toast(title: string): void {
+  try {
+    platform.dialogs.showToast({ title, icon: 'none' });
+  } catch {
+    // A toast that cannot show must not change the call's outcome.
+  }
+}
+
+function messageOf(value: unknown): string {
+  if (typeof value === 'object' && value !== null) {
+    const m = (value as { message?: unknown }).message;
+    if (typeof m === 'string' && m !== '') return m;
+  }
+  return '';
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || body === '';
+}
+
+/** Transport failures carry errMsg "request:fail …"; anything else a client throws is made so. */
+function asTransportFailure(err: unknown): HttpFailure {
+  const errMsg = (err as { errMsg?: unknown } | null)?.errMsg;
+  if (typeof errMsg === 'string' && errMsg.startsWith('request:')) return err as HttpFailure;
+  const reason = typeof errMsg === 'string' && errMsg ? errMsg : messageOf(err) || String(err);
+  return { errMsg: 'request:fail ' + reason };
+}
+
+/** Header names are case-insensitive: a caller's entry replaces ours whatever its case. */
+function mergeHeaders(...sets: Array<Record<string, string> | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const set of sets) {
+    if (!set) continue;
+    for (const [name, value] of Object.entries(set)) {
+      const existing = Object.keys(out).find((k) => k.toLowerCase() === name.toLowerCase());
+      if (existing !== undefined && existing !== name) delete out[existing];
+      out[name] = value;
+    }
+  }
+  return out;
+}
+
+export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const url = options.url;
+    const method = options.method || 'GET';
+    const data = options.data === undefined || options.data === null ? {} : options.data;
+    const header = options.header ?? {};
+    const redirectOnAuth = options.redirectOnAuth !== false;
+    const silent = options.silent === true;
+    const say = (text: string) => {
+      if (!silent) toast(text);
+    };
+
+    if (!options.skipLocal) {
+      let local: LocalResult;
+      try {
+        local = routeLocalLedger(url, method, data);
+      } catch (error) {
+        local = { handled: true, error: error ?? new Error(TEXT_LOCAL_FAILED) };
+      }
+      if (local && local.handled) {
+        if (local.error !== undefined && local.error !== null) {
+          say(messageOf(local.error) || TEXT_LOCAL_FAILED);
+          reject(local.error);
+        } else {
+          resolve(local.data as T);
+        }
+        return;
+      }
+    }
+
+    const queueable = options.offlineQueue === true && method.toUpperCase() !== 'GET';
+    const token = authToken();
+    let settled = false;
+
+    // Park the write; when it cannot be parked the user must know the document is not saved.
+    const queueOrFail = (failure: HttpFailure) => {
+      try {
+        enqueueOffline({ url, method, data, header, label: options.offlineLabel || url });
+      } catch (err) {
+        const text = err instanceof OfflineQueueError ? err.message : '暂存失败，请联网后重试';
+        say(text);
+        reject(Object.assign(err instanceof Error ? err : new Error(text), { errMsg: failure.errMsg }));
+        return;
+      }
+      say(TEXT_QUEUED);
+      resolve({ queued: true, offline: true } as T);
+    };
+
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      const failure: HttpFailure = { errMsg: 'request:timeout' };
+      if (queueable) return queueOrFail(failure);
+      say(TEXT_TIMEOUT);
+      reject(failure);
+    }, REQUEST_TIMEOUT_MS);
+
+    const onAnswer = (res: HttpResponse) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      const body = res.data;
+      const rejection = isEmptyBody(body) ? res : body;
+      const status = res.statusCode;
+      if (status >= 200 && status < 300 && typeof body === 'object' && body !== null && (body as ApiEnvelope).code === 0) {
+        resolve((body as ApiEnvelope<T>).data);
+        return;
+      }
+      if (status === 401) {
+        try {
+          clearSession();
+        } catch {
+          // Clearing is best effort; the rejection below still goes out.
+        }
+        if (redirectOnAuth) {
+          say(TEXT_SESSION_EXPIRED);
+          setTimeout(() => {
+            try {
+              void platform.host.navigateTo({ url: '/' + LOGIN_PAGE }).catch(() => undefined);
+            } catch {
+              // No host to open the page in.
+            }
+          }, LOGIN_REDIRECT_DELAY_MS);
+        }
+        reject(rejection);
+        return;
+      }
+      say(messageOf(body) || TEXT_REQUEST_FAILED);
+      reject(rejection);
+    };
+
+    const onFailure = (err: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      const failure = asTransportFailure(err);
+      if (queueable) return queueOrFail(failure);
+      say(TEXT_NETWORK);
+      reject(failure);
+    };
+
+    try {
+      platform.http
+        .request({
+          url: apiBaseUrl() + url,
+          method,
+          header: mergeHeaders({ 'Content-Type': 'application/json' }, token ? { Authorization: 'Bearer ' + token } : undefined, header),
+          data,
+          timeout: REQUEST_TIMEOUT_MS,
+          withCredentials: true,
+        })
+        .then(onAnswer, onFailure)
+        // An odd answer that breaks the handling above still ends the call.
+        .catch((err: unknown) => reject(err));
+    } catch (err) {
+      onFailure(err);
+    }
+  });
+}
