@@ -1,0 +1,6 @@
+export * from './encoding';
+export * from './random';
+export * from './sealed';
+export * from './identity';
+export * from './recovery';
+export * from './pairing';
