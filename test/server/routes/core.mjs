@@ -1,0 +1,41 @@
+// Endpoints for the request pipeline, the offline queue and the uploads: an echo for every
+// method, and the multipart upload endpoints answering like the server.
+export default function register(server) {
+  for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
+    server.route(method, '/api/v1/core-echo', (ctx) => ({ method: ctx.method, query: ctx.query, body: ctx.body ?? null }));
+  }
+
+  const stored = (ctx, folder) => {
+    const file = ctx.form?.files?.find((f) => f.field === 'file');
+    if (!file) throw server.fail('缺少文件');
+    const id = server.newId();
+    ctx.state.uploads = ctx.state.uploads || [];
+    ctx.state.uploads.push({ id, folder, fields: ctx.form.fields, size: file.data.length });
+    return `/media/${folder}/${id}.bin`;
+  };
+
+  server.route('POST', '/api/v1/users/avatar', (ctx) => {
+    const avatar_url = stored(ctx, 'avatar');
+    if (ctx.user) ctx.user.avatar_url = avatar_url;
+    return { avatar_url };
+  });
+  server.route('POST', '/api/v1/images/upload', (ctx) => ({ url: stored(ctx, 'images') }));
+  server.route('POST', '/api/v1/videos/upload', (ctx) => ({ url: stored(ctx, 'videos') }));
+  server.route('POST', '/api/v1/media/cipher', (ctx) => ({ url: stored(ctx, 'cipher') }));
+  server.route('POST', '/api/v1/inventory/invoices/ocr', (ctx) => {
+    stored(ctx, 'ocr');
+    return {
+      buyer_name: '示例买方',
+      seller_name: '示例卖方',
+      buyer_tax_no: '91310000000000000A',
+      seller_tax_no: '91310000000000000B',
+      invoice_no: '00000001',
+      invoice_code: '031001900111',
+      total_amount: 113,
+      excl_amount: 100,
+      tax_amount: 13,
+      tax_rate: 0.13,
+      invoice_date: '2026-12-01',
+    };
+  });
+}

@@ -1,0 +1,282 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandInServer } from '../../server/index.mjs';
+import { installFakes, manualHttp, type FakeSet } from './fakes';
+import { apiRequest, type RequestOptions } from '@/core/request';
+import { readOfflineQueue, offlineQueueKey } from '@/core/offline';
+import { tokenStorageKey, userStorageKey, currentUser, authToken } from '@/core/session';
+import type { LocalResult } from '@/ledger/router';
+
+// The real router answers by default; a test may put its own answer in front of it.
+const local = vi.hoisted(() => ({ answer: undefined as undefined | ((url: string, method: string, data: unknown) => LocalResult) }));
+vi.mock(import('@/ledger/router'), async (importOriginal) => {
+  const real = await importOriginal();
+  return {
+    ...real,
+    routeLocalLedger: vi.fn((url: string, method: string, data: unknown) =>
+      local.answer ? local.answer(url, method, data) : real.routeLocalLedger(url, method, data),
+    ),
+  };
+});
+
+type Srv = Awaited<ReturnType<typeof startStandInServer>>;
+let srv: Srv;
+let fx: FakeSet;
+
+beforeAll(async () => {
+  srv = await startStandInServer();
+});
+afterAll(() => srv.close());
+
+function signIn(token = 'tok-1') {
+  fx.secureStorage.set(tokenStorageKey, token);
+  fx.storage.set(userStorageKey, { id: 'u1', name: '小店' });
+}
+
+/** Settles the promise into a plain record so table rows can compare outcomes. */
+async function outcome(p: Promise<unknown>) {
+  try {
+    return { resolved: await p };
+  } catch (rejected) {
+    return { rejected };
+  }
+}
+
+describe('request pipeline over HTTP', () => {
+  beforeEach(() => {
+    srv.control.reset();
+    vi.stubEnv('VITE_API_BASE_URL', srv.url);
+    fx = installFakes();
+    local.answer = undefined;
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('sends GET data as query keys after the url query, and the answer data comes back untouched', async () => {
+    signIn();
+    const data = await apiRequest({ url: '/api/v1/core-echo?x=1', data: { kind: 'sale', owner_id: '' } });
+    expect(data).toEqual({ method: 'GET', query: { x: '1', kind: 'sale', owner_id: '' }, body: null });
+    const [req] = srv.control.requests('/api/v1/core-echo');
+    expect(req.headers.authorization).toBe('Bearer tok-1');
+    expect(req.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    ['POST without data sends {}', { method: 'POST' }, {}],
+    ['PUT sends its data as JSON', { method: 'PUT', data: { name: '甲' } }, { name: '甲' }],
+    ['DELETE without data sends {}', { method: 'DELETE' }, {}],
+  ])('%s', async (_name, opts, body) => {
+    const data = await apiRequest({ url: '/api/v1/core-echo', ...(opts as Partial<RequestOptions>) });
+    expect((data as { body: unknown }).body).toEqual(body);
+  });
+
+  it('lets a caller header replace the content type while the token is still sent; no token, no Authorization', async () => {
+    signIn('abc');
+    await apiRequest({ url: '/api/v1/core-echo', method: 'POST', header: { 'content-type': 'text/plain;charset=UTF-8', 'X-Extra': '1' } });
+    fx.secureStorage.remove(tokenStorageKey);
+    await apiRequest({ url: '/api/v1/core-echo' });
+    const [withToken, without] = srv.control.requests('/api/v1/core-echo');
+    expect(withToken.headers['content-type']).toBe('text/plain;charset=UTF-8');
+    expect(withToken.headers.authorization).toBe('Bearer abc');
+    expect(withToken.headers['x-extra']).toBe('1');
+    expect(without.headers.authorization).toBeUndefined();
+  });
+
+  const queueable: Partial<RequestOptions> = { method: 'POST', offlineQueue: true, offlineLabel: '入库单' };
+  // [case, options, injected fault, toasts, session kept, outcome check]
+  it.each<[string, Partial<RequestOptions>, Parameters<Srv['control']['failNext']>[1], string[], boolean, (o: { resolved?: unknown; rejected?: any }) => void]>([
+    ['200 with code not 0 shows its message and rejects with the envelope', {}, { status: 200, body: { code: 40, data: null, message: '库存不足' } }, ['库存不足'], true,
+      (o) => expect(o.rejected).toEqual({ code: 40, data: null, message: '库存不足' })],
+    ['200 with code not 0 and no message says 请求失败', {}, { status: 200, body: { code: 3, data: null } }, ['请求失败'], true,
+      (o) => expect(o.rejected).toEqual({ code: 3, data: null })],
+    ['2xx without a code is a failure', {}, { status: 201, body: { data: 1 } }, ['请求失败'], true, (o) => expect(o.rejected).toEqual({ data: 1 })],
+    ['502 with a text body rejects with the text', {}, { status: 502, raw: 'Bad Gateway' }, ['请求失败'], true, (o) => expect(o.rejected).toBe('Bad Gateway')],
+    ['500 with an empty body rejects with the response record', {}, { status: 500, raw: '' }, ['请求失败'], true,
+      (o) => expect(o.rejected).toMatchObject({ statusCode: 500, data: '' })],
+    ['500 with an envelope shows its message', {}, { status: 500, body: { code: 500, message: '服务器错误' } }, ['服务器错误'], true,
+      (o) => expect(o.rejected.message).toBe('服务器错误')],
+    ['401 ends the session and says so', {}, { status: 401, body: { code: 401, message: '未登录' } }, ['登录已过期'], false,
+      (o) => expect(o.rejected).toEqual({ code: 401, message: '未登录' })],
+    ['401 without redirect ends the session silently', { redirectOnAuth: false }, { status: 401, body: { code: 401 } }, [], false,
+      (o) => expect(o.rejected).toEqual({ code: 401 })],
+    ['401 on a silent call shows nothing', { silent: true }, { status: 401, raw: '' }, [], false, (o) => expect(o.rejected).toMatchObject({ statusCode: 401 })],
+    ['a silent refusal shows nothing', { silent: true }, { status: 200, body: { code: 9, message: '不行' } }, [], true, (o) => expect(o.rejected.code).toBe(9)],
+    ['no connection, not queueable', {}, { drop: true }, ['网络异常，请检查服务端'], true, (o) => expect(o.rejected.errMsg).toMatch(/^request:fail /)],
+    ['no connection, GET with offlineQueue is never queued', { offlineQueue: true }, { drop: true }, ['网络异常，请检查服务端'], true,
+      (o) => expect(o.rejected.errMsg).toMatch(/^request:fail /)],
+    ['no connection, queueable write is parked', queueable, { drop: true }, ['已暂存，联网后自动上传'], true,
+      (o) => expect(o.resolved).toEqual({ queued: true, offline: true })],
+    ['no connection, silent queueable write is parked quietly', { ...queueable, silent: true }, { drop: true }, [], true,
+      (o) => expect(o.resolved).toEqual({ queued: true, offline: true })],
+  ])('%s', async (_name, opts, fault, toasts, sessionKept, check) => {
+    signIn();
+    srv.control.failNext('/api/v1/core-echo', fault);
+    const o = await outcome(apiRequest({ url: '/api/v1/core-echo', ...opts }));
+    check(o);
+    expect(fx.toastTitles()).toEqual(toasts);
+    expect(fx.toasts.every((t) => t.icon === 'none')).toBe(true);
+    expect(Boolean(currentUser()) && Boolean(authToken())).toBe(sessionKept);
+    const queue = readOfflineQueue();
+    expect(queue).toHaveLength(o.resolved ? 1 : 0);
+  });
+
+  it('parks a queueable write with its url, body, caller headers and label, never the token', async () => {
+    signIn('secret-token');
+    srv.control.failNext('/api/v1/core-echo', { drop: true });
+    await apiRequest({ url: '/api/v1/core-echo?owner_id=s1', method: 'POST', data: { client_id: 'c1' }, header: { 'X-Trace': 't' }, offlineQueue: true, offlineLabel: '入库单' });
+    const [entry] = readOfflineQueue();
+    expect(entry).toMatchObject({ url: '/api/v1/core-echo?owner_id=s1', method: 'POST', data: { client_id: 'c1' }, header: { 'X-Trace': 't' }, label: '入库单', attempts: 0 });
+    expect(entry.id).toMatch(/^off_\d+_[0-9a-z]{1,6}$/);
+    expect(JSON.stringify(fx.storage.raw.get(offlineQueueKey))).not.toContain('secret-token');
+  });
+
+  it('labels a parked write with its url when it has no label', async () => {
+    srv.control.failNext('/api/v1/core-echo', { drop: true });
+    await apiRequest({ url: '/api/v1/core-echo', method: 'POST', offlineQueue: true });
+    expect(readOfflineQueue()[0].label).toBe('/api/v1/core-echo');
+  });
+
+  it('reports a refused connection as a transport failure', async () => {
+    const closed = await startStandInServer();
+    const url = closed.url;
+    await closed.close();
+    vi.stubEnv('VITE_API_BASE_URL', url);
+    const o = await outcome(apiRequest({ url: '/api/v1/core-echo' }));
+    expect(o.rejected).toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) });
+    expect(fx.toastTitles()).toEqual(['网络异常，请检查服务端']);
+  });
+});
+
+describe('phone ledger answers first', () => {
+  beforeEach(() => {
+    srv.control.reset();
+    vi.stubEnv('VITE_API_BASE_URL', srv.url);
+    fx = installFakes();
+  });
+  afterEach(() => {
+    local.answer = undefined;
+    vi.unstubAllEnvs();
+  });
+
+  it.each<[string, () => LocalResult, Partial<RequestOptions>, string[], (o: { resolved?: unknown; rejected?: any }) => void]>([
+    ['its data resolves at once', () => ({ handled: true, data: [{ id: 'i1' }] }), {}, [], (o) => expect(o.resolved).toEqual([{ id: 'i1' }])],
+    ['its error shows its message', () => ({ handled: true, error: new Error('商品不存在') }), {}, ['商品不存在'], (o) => expect(o.rejected.message).toBe('商品不存在')],
+    ['an error without message says 本地账本操作失败', () => ({ handled: true, error: {} }), {}, ['本地账本操作失败'], (o) => expect(o.rejected).toEqual({})],
+    ['a throw counts as its error', () => { throw new Error('坏了'); }, {}, ['坏了'], (o) => expect(o.rejected.message).toBe('坏了')],
+    ['a silent call shows no error', () => ({ handled: true, error: new Error('x') }), { silent: true }, [], (o) => expect(o.rejected.message).toBe('x')],
+    ['a queueable write answered locally is never queued', () => ({ handled: true, data: { id: 'o1' } }), { method: 'POST', offlineQueue: true }, [],
+      (o) => expect(o.resolved).toEqual({ id: 'o1' })],
+  ])('%s, and nothing is sent', async (_name, answer, opts, toasts, check) => {
+    local.answer = answer;
+    check(await outcome(apiRequest({ url: '/api/v1/core-echo', ...opts })));
+    expect(fx.toastTitles()).toEqual(toasts);
+    expect(srv.control.requests('/api/v1/core-echo')).toHaveLength(0);
+    expect(readOfflineQueue()).toHaveLength(0);
+  });
+
+  it('is passed url, method and data ({} by default), and skipLocal goes straight to the server', async () => {
+    const seen: unknown[][] = [];
+    local.answer = (...args) => {
+      seen.push(args);
+      return { handled: true, data: 'local' };
+    };
+    expect(await apiRequest({ url: '/api/v1/core-echo?a=1' })).toBe('local');
+    expect(await apiRequest({ url: '/api/v1/core-echo', method: 'POST', skipLocal: true })).toMatchObject({ method: 'POST' });
+    expect(seen).toEqual([['/api/v1/core-echo?a=1', 'GET', {}]]);
+  });
+});
+
+describe('one settle per call (timers)', () => {
+  let http: ReturnType<typeof manualHttp>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    http = manualHttp();
+    fx = installFakes(http);
+    signIn();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends a 10000 ms time-out with credentials to the base URL', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.example/');
+    void apiRequest({ url: '/api/v1/me' }).catch(() => undefined);
+    expect(http.pending[0].opts).toMatchObject({ url: 'https://api.example/api/v1/me', method: 'GET', timeout: 10000, withCredentials: true, data: {} });
+    expect(Object.keys(http.pending[0].opts.header!)).toEqual(['Content-Type', 'Authorization']);
+    vi.unstubAllEnvs();
+  });
+
+  it('times out at 10000 ms; the late answer does nothing', async () => {
+    const o = outcome(apiRequest({ url: '/x' }));
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(fx.toasts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await o).toEqual({ rejected: { errMsg: 'request:timeout' } });
+    http.pending[0].answer(401, { code: 401 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fx.toastTitles()).toEqual(['请求超时，请检查网络后重试']);
+    expect(currentUser()).toBeDefined();
+    expect(fx.navigations).toEqual([]);
+  });
+
+  it('queues a timed-out write exactly once; the client failure after it adds nothing', async () => {
+    const o = outcome(apiRequest({ url: '/api/v1/inventory/stock-in?owner_id=', method: 'POST', data: { client_id: 'c' }, offlineQueue: true, offlineLabel: '入库单' }));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(await o).toEqual({ resolved: { queued: true, offline: true } });
+    http.pending[0].fail();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(readOfflineQueue().map((e) => e.label)).toEqual(['入库单']);
+    expect(fx.toastTitles()).toEqual(['已暂存，联网后自动上传']);
+  });
+
+  it('an answer before the timer cancels it', async () => {
+    const o = outcome(apiRequest({ url: '/x', method: 'POST', offlineQueue: true }));
+    http.pending[0].answer(200, { code: 0, data: 7 });
+    expect(await o).toEqual({ resolved: 7 });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(fx.toasts).toHaveLength(0);
+    expect(readOfflineQueue()).toHaveLength(0);
+  });
+
+  it.each([
+    ['redirecting', {}, ['登录已过期'], ['/pages/login/login']],
+    ['silent, still opens the login page', { silent: true }, [], ['/pages/login/login']],
+    ['without redirect', { redirectOnAuth: false }, [], []],
+  ])('401 %s: the login page opens 600 ms later', async (_name, opts, toasts, pages) => {
+    const o = outcome(apiRequest({ url: '/x', ...opts }));
+    http.pending[0].answer(401, '');
+    await o;
+    await vi.advanceTimersByTimeAsync(599);
+    expect(fx.navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fx.navigations).toEqual(pages);
+    expect(fx.toastTitles()).toEqual(toasts);
+    expect(authToken()).toBeUndefined();
+    expect(currentUser()).toBeUndefined();
+  });
+
+  it('refuses a write the full queue cannot take, keeping every older document', async () => {
+    const full = Array.from({ length: 100 }, (_, i) => ({ url: '/u', method: 'POST', data: { n: i }, header: {}, label: '单据', id: 'off_' + i, createdAt: i, attempts: 0 }));
+    fx.storage.set(offlineQueueKey, full);
+    const o = outcome(apiRequest({ url: '/x', method: 'POST', offlineQueue: true }));
+    http.pending[0].fail();
+    const { rejected } = (await o) as { rejected: Error & { errMsg: string } };
+    expect(rejected.message).toBe('离线暂存已满，请联网后重试');
+    expect(rejected.errMsg).toMatch(/^request:fail/);
+    expect(fx.toastTitles()).toEqual(['离线暂存已满，请联网后重试']);
+    expect(readOfflineQueue().map((e) => e.id)).toEqual(full.map((e) => e.id));
+  });
+
+  it('refuses a write the store will not take, instead of claiming it was parked', async () => {
+    const o = outcome(apiRequest({ url: '/x', method: 'POST', offlineQueue: true }));
+    fx.storage.failNextWrite();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(((await o) as { rejected: Error }).rejected.message).toBe('暂存失败，请联网后重试');
+    expect(fx.toastTitles()).toEqual(['暂存失败，请联网后重试']);
+    expect(readOfflineQueue()).toEqual([]);
+  });
+
+  it('never throws synchronously, even with no platform to send on', async () => {
+    fx = installFakes({ request: () => { throw new Error('boom'); } } as never);
+    const o = await outcome(apiRequest({ url: '/x' }));
+    expect(o.rejected).toEqual({ errMsg: 'request:fail boom' });
+  });
+});
