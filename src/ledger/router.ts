@@ -1,8 +1,264 @@
-// Answers requests from the phone ledger while it is on; nothing is answered yet.
+// Answers the goods, category, partner, document, stock and receivable/payable requests from
+// the phone ledger while it is on; everything else goes to the server.
+import { ledgerContext } from './context';
+import { createLocalOrder, deleteLocalOrder } from './orders';
+import { loadPhoneLedger, savePhoneLedger } from './store';
+import type { Body, InvCategory, InvItem, InvPartner, PhoneLedger } from './types';
+import { newLocalId, nowIso, toNum } from './values';
 
 /** undefined/null: not handled, go to the server. */
 export type LocalResult = { handled: true; data?: unknown; error?: unknown } | null | undefined;
 
-export function routeLocalLedger(_url: string, _method: string, _data: unknown): LocalResult | undefined {
+export const TEXT_NO_CATEGORY = '分类不存在';
+export const TEXT_NO_ITEM = '商品不存在';
+export const TEXT_NO_PARTNER = '往来单位不存在';
+export const TEXT_NO_ORDER = '单据不存在';
+
+/** Pairs of the url's query; a pair with a malformed escape is skipped. */
+export function queryParams(url: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const at = url.indexOf('?');
+  if (at < 0) return out;
+  for (const piece of url.slice(at + 1).split('&')) {
+    if (!piece) continue;
+    const eq = piece.indexOf('=');
+    const rawKey = eq < 0 ? piece : piece.slice(0, eq);
+    const rawValue = eq < 0 ? '' : piece.slice(eq + 1);
+    try {
+      out[decodeURIComponent(rawKey)] = decodeURIComponent(rawValue);
+    } catch {
+      // skipped
+    }
+  }
+  return out;
+}
+
+function pathOf(url: string): string {
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  return path.startsWith('/api/v1') ? path.slice('/api/v1'.length) : path;
+}
+
+function segment(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+const collator = new Intl.Collator('zh-CN');
+const nameOf = (r: { name?: unknown }) => (r.name === undefined || r.name === null ? '' : String(r.name));
+const levelOf = (c: InvCategory) => (c.level === undefined || c.level === null ? 1 : toNum(c.level));
+const asBody = (data: unknown): Body => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Body) : {});
+const orEmpty = (v: unknown): unknown => (v === undefined || v === null || v === '' ? '' : v);
+
+function newCategory(ledger: PhoneLedger, body: Body): InvCategory {
+  const parentId = body.parent_id ? String(body.parent_id) : '';
+  const parent = parentId ? ledger.categories.find((c) => c && c.id === parentId) : undefined;
+  return {
+    id: newLocalId('cat'),
+    name: String(body.name || '未命名分类').trim(),
+    parent_id: parentId,
+    level: parent ? levelOf(parent) + 1 : 1,
+    attrs_def: body.attrs_def ? String(body.attrs_def) : '',
+    created_at: nowIso(),
+  };
+}
+
+/** The category with this id and all its descendants. */
+function subtree(categories: InvCategory[], id: string): Set<string> {
+  const ids = new Set([id]);
+  for (let added = true; added; ) {
+    added = false;
+    for (const c of categories) {
+      if (c && ids.has(String(c.parent_id)) && !ids.has(c.id)) {
+        ids.add(c.id);
+        added = true;
+      }
+    }
+  }
+  return ids;
+}
+
+function newItem(body: Body): InvItem {
+  const hasInitial = body.initial_stock !== undefined && body.initial_stock !== null;
+  return {
+    ...body,
+    id: body.id ? String(body.id) : newLocalId('it'),
+    name: body.name ? String(body.name) : '未命名商品',
+    spec: orEmpty(body.spec) as string,
+    unit: body.unit ? String(body.unit) : '件',
+    cost_price: toNum(body.cost_price),
+    sale_price: toNum(body.sale_price),
+    stock: toNum(hasInitial ? body.initial_stock : body.stock),
+    enabled: body.enabled !== false,
+    created_at: body.created_at ? String(body.created_at) : nowIso(),
+  };
+}
+
+function newPartner(body: Body): InvPartner {
+  return {
+    ...body,
+    id: body.id ? String(body.id) : newLocalId('pa'),
+    name: body.name ? String(body.name) : '未命名往来',
+    kind: body.kind ? String(body.kind) : 'customer',
+    phone: orEmpty(body.phone) as string,
+    company_user_id: orEmpty(body.company_user_id) as string,
+    created_at: body.created_at ? String(body.created_at) : nowIso(),
+  };
+}
+
+type Answer = { data: unknown } | undefined;
+
+/** GET/PUT/DELETE of one record of a list, answered the same way for categories, goods and partners. */
+function recordRule<T extends { id: string }>(
+  ledger: PhoneLedger,
+  list: 'categories' | 'items' | 'partners',
+  id: string,
+  method: string,
+  body: Body,
+  missing: string,
+): Answer {
+  const records = ledger[list] as unknown as T[];
+  const index = records.findIndex((r) => r && r.id === id);
+  if (index < 0) throw new Error(missing);
+  const record = records[index];
+  if (method === 'PUT') {
+    Object.assign(record, body, { id: record.id });
+    savePhoneLedger(ledger);
+    return { data: record };
+  }
+  if (method === 'DELETE') {
+    if (list === 'categories') {
+      const drop = subtree(ledger.categories, id);
+      ledger.categories = ledger.categories.filter((c) => !(c && drop.has(c.id)));
+    } else {
+      records.splice(index, 1);
+    }
+    savePhoneLedger(ledger);
+    return { data: { deleted: true } };
+  }
+  return { data: record };
+}
+
+function applyRule(path: string, method: string, query: Record<string, unknown>, body: Body): Answer {
+  const m = /^\/inventory\/(categories|items|partners|orders)\/([^/]+)(\/approve)?$/.exec(path);
+  const one = m && !m[3] ? { list: m[1], id: segment(m[2]) } : null;
+  let ledger: PhoneLedger | undefined;
+  const load = () => (ledger ??= loadPhoneLedger());
+
+  if (path === '/inventory/categories') {
+    if (method === 'GET') {
+      const list = [...load().categories];
+      list.sort((a, b) => levelOf(a) - levelOf(b) || collator.compare(nameOf(a), nameOf(b)));
+      return { data: list };
+    }
+    if (method === 'POST') {
+      const l = load();
+      const category = newCategory(l, body);
+      l.categories.push(category);
+      savePhoneLedger(l);
+      return { data: category };
+    }
+  }
+  if (one?.list === 'categories') return recordRule(load(), 'categories', one.id, method, body, TEXT_NO_CATEGORY);
+
+  if (path === '/inventory/items') {
+    if (method === 'GET') {
+      const list = [...load().items];
+      list.sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
+      return { data: list };
+    }
+    if (method === 'POST') {
+      const l = load();
+      const item = newItem(body);
+      l.items.push(item);
+      savePhoneLedger(l);
+      return { data: item };
+    }
+  }
+  if (one?.list === 'items') return recordRule(load(), 'items', one.id, method, body, TEXT_NO_ITEM);
+
+  if (path === '/inventory/partners') {
+    if (method === 'GET') {
+      const kind = query.kind === undefined || query.kind === null ? '' : String(query.kind);
+      const list = load().partners;
+      return { data: kind ? list.filter((p) => p && p.kind === kind) : [...list] };
+    }
+    if (method === 'POST') {
+      const l = load();
+      const partner = newPartner(body);
+      l.partners.push(partner);
+      savePhoneLedger(l);
+      return { data: partner };
+    }
+  }
+  if (one?.list === 'partners') return recordRule(load(), 'partners', one.id, method, body, TEXT_NO_PARTNER);
+
+  if (method === 'POST' && (path === '/inventory/stock-in' || path === '/inventory/stock-out')) {
+    const l = load();
+    const order = createLocalOrder(l, body, path === '/inventory/stock-in' ? 'stock_in' : 'stock_out');
+    savePhoneLedger(l);
+    return { data: order };
+  }
+
+  if (path === '/inventory/orders') {
+    if (method === 'GET') {
+      const raw = query.kind === undefined || query.kind === null ? '' : String(query.kind);
+      const kind = raw === 'sale_order' ? 'sale' : raw;
+      const list = load().orders;
+      return { data: kind ? list.filter((o) => o && o.kind === kind) : [...list] };
+    }
+    if (method === 'POST') {
+      const l = load();
+      const order = createLocalOrder(l, body, body.kind ? String(body.kind) : 'sale');
+      savePhoneLedger(l);
+      return { data: order };
+    }
+  }
+  if (one?.list === 'orders') {
+    const l = load();
+    const index = l.orders.findIndex((o) => o && o.id === one.id);
+    if (index < 0) throw new Error(TEXT_NO_ORDER);
+    if (method !== 'DELETE') return { data: l.orders[index] };
+    deleteLocalOrder(l, index);
+    savePhoneLedger(l);
+    return { data: { deleted: true } };
+  }
+  if (m && m[1] === 'orders' && m[3] && method === 'POST') {
+    const l = load();
+    const order = l.orders.find((o) => o && o.id === segment(m[2]));
+    if (!order) throw new Error(TEXT_NO_ORDER);
+    order.status = 'approved';
+    savePhoneLedger(l);
+    return { data: order };
+  }
+
+  if (method === 'GET' && path === '/inventory/stock') {
+    return { data: load().items.map((it) => ({ ...it, stock: toNum(it.stock) })) };
+  }
+  if (method === 'GET' && path === '/inventory/arap') {
+    return { data: [...load().arap].reverse() };
+  }
   return undefined;
+}
+
+/**
+ * The phone ledger's answer to a request, or undefined when the server is to answer it.
+ * A rule that fails answers {handled: true, error} and saves nothing.
+ */
+export function routeLocalLedger(url: string, method: string, data: unknown): LocalResult {
+  if (!ledgerContext().isPhoneLedger()) return undefined;
+  const verb = (method || 'GET').toUpperCase();
+  const path = pathOf(String(url ?? ''));
+  const query = queryParams(String(url ?? ''));
+  const body = asBody(data);
+  if (verb === 'GET') Object.assign(query, body);
+  try {
+    const answer = applyRule(path, verb, query, body);
+    return answer ? { handled: true, data: answer.data } : undefined;
+  } catch (error) {
+    return { handled: true, error: error instanceof Error ? error : new Error(String(error)) };
+  }
 }

@@ -230,6 +230,11 @@ export interface FileService {
 export interface SqliteDatabase {
   /** Runs one statement (or a script); returns the rows of the last statement as records. */
   exec(sql: string): Promise<Record<string, unknown>[]>;
+  /**
+   * Runs the statements one after another inside one transaction: all of them take effect or,
+   * when one fails, none (rolled back) and the promise rejects with that failure.
+   */
+  execBatch?(statements: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,10 +1,3 @@
-// Placeholder factories; the real adapters replace these.
-import type { SqliteService } from '../types';
-
-export function createWebSqlite(): SqliteService {
-  return new Proxy({}, { get: (_t, p) => () => { throw new Error('sqlite service not built yet: ' + String(p)); } }) as SqliteService;
-}
-
-export function createMemorySqlite(): SqliteService {
-  return createWebSqlite();
-}
+// SQLite service factories: the worker-backed file store for the app, in-memory for tests.
+export { createWebSqlite } from './web';
+export { createMemorySqlite, type MemorySqliteOptions, type MemorySqliteService } from './memory';

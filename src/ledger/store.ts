@@ -1,0 +1,66 @@
+// The phone ledger: one record in the key-value store, read and written whole.
+import { platform } from '@/platform';
+import { ledgerContext } from './context';
+import { hasSqlite, queueMirrorWrite } from './mirror';
+import type { InvCategory, PhoneLedger } from './types';
+import { nowIso } from './values';
+
+export { newLocalId, nowIso, round2, toNum } from './values';
+export type { PhoneLedger } from './types';
+
+export const TEXT_SAVE_FAILED = '本地账本保存失败，请检查手机存储空间后重试';
+export const TEXT_READ_FAILED = '本地账本读取失败，为保护已有数据本次未保存，请重启应用后重试';
+
+/** Per user (or, signed out, per current ledger), worked out afresh at every load and save. */
+export function phoneLedgerKey(): string {
+  const ctx = ledgerContext();
+  const id = ctx.userId() || ctx.ownerId() || 'local';
+  return 'erp_phone_ledger_v1_' + id;
+}
+
+function defaultCategory(): InvCategory {
+  return { id: 'cat_default', name: '未分类', parent_id: '', level: 1, attrs_def: '', created_at: nowIso() };
+}
+
+export function emptyPhoneLedger(): PhoneLedger {
+  return { items: [], partners: [], orders: [], arap: [], categories: [defaultCategory()] };
+}
+
+// Ledgers handed out after a failed read. Saving one of them would replace the stored ledger
+// with an empty one, so such saves are refused.
+const unreadLedgers = new WeakSet<object>();
+
+/** A copy of the stored ledger, or an empty one when nothing usable is stored. */
+export function loadPhoneLedger(): PhoneLedger {
+  let stored: unknown;
+  try {
+    stored = platform.storage.get(phoneLedgerKey());
+  } catch {
+    const empty = emptyPhoneLedger();
+    unreadLedgers.add(empty);
+    return empty;
+  }
+  if (stored && typeof stored === 'object' && Array.isArray((stored as PhoneLedger).items)) {
+    const ledger = stored as PhoneLedger;
+    if (!Array.isArray(ledger.categories) || ledger.categories.length === 0) {
+      ledger.categories = [defaultCategory()];
+    }
+    return ledger;
+  }
+  return emptyPhoneLedger();
+}
+
+/**
+ * Stores the ledger whole and queues its mirror write. Throws with a message for the user when
+ * the store refuses the write or the ledger came from a failed read; nothing is stored then.
+ * The ledger is handed over to the mirror: do not change it after saving (load again instead).
+ */
+export function savePhoneLedger(ledger: PhoneLedger): void {
+  if (unreadLedgers.has(ledger)) throw new Error(TEXT_READ_FAILED);
+  try {
+    platform.storage.set(phoneLedgerKey(), ledger);
+  } catch (cause) {
+    throw new Error(TEXT_SAVE_FAILED, { cause });
+  }
+  if (hasSqlite()) queueMirrorWrite(ledger);
+}

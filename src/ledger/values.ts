@@ -1,0 +1,27 @@
+// Small value helpers shared by the phone ledger's store, router, documents and mirror.
+
+/** Current UTC time as YYYY-MM-DDTHH:MM:SS.sssZ. */
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** prefix_<ms in base 36>_<up to 6 random base-36 chars>; not meant to be unguessable. */
+export function newLocalId(prefix: string): string {
+  return prefix + '_' + Date.now().toString(36) + '_' + Math.random().toString(36).slice(2, 8);
+}
+
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?\s*$/i;
+
+/** A number from a form or stored value; anything unreadable counts as 0. */
+export function toNum(x: unknown): number {
+  if (x === undefined || x === null || x === false || x === 0 || x === '') return 0;
+  let n: number;
+  if (typeof x === 'string') n = DECIMAL_TEXT.test(x) ? Number(x) : NaN;
+  else n = Number(x);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Cents rounding of stored amounts: Math.round (half towards +∞) of 100 × x, over 100. */
+export function round2(x: unknown): number {
+  return Math.round(toNum(x) * 100) / 100;
+}
