@@ -1,10 +1,4 @@
-// Placeholder factories; the real adapters replace these.
-import type { DeviceService } from '../types';
-
-export function createWebDevice(): DeviceService {
-  return new Proxy({}, { get: (_t, p) => () => { throw new Error('device service not built yet: ' + String(p)); } }) as DeviceService;
-}
-
-export function createMemoryDevice(): DeviceService {
-  return createWebDevice();
-}
+// Device services: pickers, scanner, image preview, clipboard, dialer and keyboard.
+export { createWebDevice } from './web';
+export { createMemoryDevice } from './memory';
+export type { MemoryDevice, MemoryDeviceOptions, PickAnswer, PickRequest, ScanRequest } from './memory';

@@ -1,0 +1,11 @@
+// Full-screen picture viewer with swiping between pictures; loaded on first use.
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style/index.mjs';
+
+let current: { close?: () => void } | null = null;
+
+export function showPreview(urls: string[], start: number): void {
+  // A second preview replaces the first instead of stacking two viewers.
+  current?.close?.();
+  current = showImagePreview({ images: urls, startPosition: start, loop: false, closeOnPopstate: true, onClose: () => (current = null) });
+}
