@@ -177,7 +177,7 @@ export function goodsFormFrom(record?: InvItem | null): GoodsForm {
     volume: zeroText(record.volume),
     safe_stock: blankText(record.safe_stock),
     max_stock: blankText(record.max_stock),
-    sort: record.sort === null || record.sort === undefined || Number(record.sort) === 0 || record.sort === '' ? '10000' : String(record.sort),
+    sort: record.sort === null || record.sort === undefined || Number(record.sort) === 0 ? '10000' : String(record.sort),
     enabled: record.enabled !== false,
     remember_price: record.remember_price !== false,
     images: text(record.images),
