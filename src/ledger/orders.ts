@@ -1,6 +1,6 @@
 // Documents made on the phone: lines, totals, checks, stock moves and the unpaid rest.
-import type { Body, InvItem, InvOrder, InvOrderLine, LocalArapEntry, PhoneLedger } from './types';
-import { newLocalId, nowIso, round2, toNum } from './values';
+import type { Body, InvItem, InvPartner, InvOrder, InvOrderLine, LocalArapEntry, PhoneLedger } from './types';
+import { ledgerList, newLocalId, nowIso, round2, toNum } from './values';
 
 export const TEXT_NO_LINES = '请至少录入一行商品和数量';
 export const TEXT_SHORT_STOCK = '库存不足：';
@@ -20,7 +20,7 @@ function defaultPartnerFor(kind: string): string {
 
 function findItem(ledger: PhoneLedger, itemId: string): InvItem | undefined {
   if (!itemId) return undefined;
-  return ledger.items.find((it) => it && it.id === itemId);
+  return ledgerList<InvItem>(ledger, 'items').find((it) => it && it.id === itemId);
 }
 
 /** Documents whose lines moved stock here: stock-ins and stock-outs made by this phone. */
@@ -46,9 +46,11 @@ function moveStock(ledger: PhoneLedger, order: InvOrder, direction: 1 | -1): voi
  */
 export function createLocalOrder(ledger: PhoneLedger, body: Body | null | undefined, kind?: string): InvOrder {
   const b: Body = body && typeof body === 'object' ? body : {};
+  const orders = ledgerList<InvOrder>(ledger, 'orders');
+  const arap = ledgerList<LocalArapEntry>(ledger, 'arap');
   const orderKind = firstText(kind, b.kind, 'sale');
   const partnerId = firstText(b.partner_id);
-  const partner = partnerId ? ledger.partners.find((p) => p && p.id === partnerId) : undefined;
+  const partner = partnerId ? ledgerList<InvPartner>(ledger, 'partners').find((p) => p && p.id === partnerId) : undefined;
 
   const bodyLines: Body[] = Array.isArray(b.items) ? (b.items as Body[]) : [];
   let rawTotal = 0;
@@ -101,7 +103,7 @@ export function createLocalOrder(ledger: PhoneLedger, body: Body | null | undefi
     items: lines,
     item_count: lines.length,
   };
-  ledger.orders.unshift(order);
+  orders.unshift(order);
 
   if (orderKind === 'stock_in') moveStock(ledger, order, 1);
   else if (orderKind === 'stock_out') moveStock(ledger, order, -1);
@@ -119,7 +121,7 @@ export function createLocalOrder(ledger: PhoneLedger, body: Body | null | undefi
         paid: 0,
         created_at: nowIso(),
       };
-      ledger.arap.push(entry);
+      arap.push(entry);
     }
   }
   return order;
@@ -130,8 +132,9 @@ export function createLocalOrder(ledger: PhoneLedger, body: Body | null | undefi
  * receivable or payable removed; other documents moved nothing and are only removed.
  */
 export function deleteLocalOrder(ledger: PhoneLedger, index: number): void {
-  const [order] = ledger.orders.splice(index, 1);
+  const [order] = ledgerList<InvOrder>(ledger, 'orders').splice(index, 1);
   if (!order || !movedStock(order)) return;
+  const arap = ledgerList<LocalArapEntry>(ledger, 'arap');
   moveStock(ledger, order, order.kind === 'stock_in' ? -1 : 1);
-  ledger.arap = ledger.arap.filter((e) => !(e && e.order_id === order.id));
+  ledger.arap = arap.filter((e) => !(e && e.order_id === order.id));
 }

@@ -3,8 +3,8 @@
 import { ledgerContext } from './context';
 import { createLocalOrder, deleteLocalOrder } from './orders';
 import { loadPhoneLedger, savePhoneLedger } from './store';
-import type { Body, InvCategory, InvItem, InvPartner, PhoneLedger } from './types';
-import { newLocalId, nowIso, toNum } from './values';
+import type { Body, InvCategory, InvItem, InvOrder, InvPartner, PhoneLedger } from './types';
+import { ledgerList, newLocalId, nowIso, toNum } from './values';
 
 /** undefined/null: not handled, go to the server. */
 export type LocalResult = { handled: true; data?: unknown; error?: unknown } | null | undefined;
@@ -120,7 +120,7 @@ function recordRule<T extends { id: string }>(
   body: Body,
   missing: string,
 ): Answer {
-  const records = ledger[list] as unknown as T[];
+  const records = ledgerList<T>(ledger, list);
   const index = records.findIndex((r) => r && r.id === id);
   if (index < 0) throw new Error(missing);
   const record = records[index];
@@ -150,14 +150,14 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
 
   if (path === '/inventory/categories') {
     if (method === 'GET') {
-      const list = [...load().categories];
+      const list = [...ledgerList<InvCategory>(load(), 'categories')];
       list.sort((a, b) => levelOf(a) - levelOf(b) || collator.compare(nameOf(a), nameOf(b)));
       return { data: list };
     }
     if (method === 'POST') {
       const l = load();
       const category = newCategory(l, body);
-      l.categories.push(category);
+      ledgerList<InvCategory>(l, 'categories').push(category);
       savePhoneLedger(l);
       return { data: category };
     }
@@ -166,14 +166,14 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
 
   if (path === '/inventory/items') {
     if (method === 'GET') {
-      const list = [...load().items];
+      const list = [...ledgerList<InvItem>(load(), 'items')];
       list.sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
       return { data: list };
     }
     if (method === 'POST') {
       const l = load();
       const item = newItem(body);
-      l.items.push(item);
+      ledgerList<InvItem>(l, 'items').push(item);
       savePhoneLedger(l);
       return { data: item };
     }
@@ -183,13 +183,13 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   if (path === '/inventory/partners') {
     if (method === 'GET') {
       const kind = query.kind === undefined || query.kind === null ? '' : String(query.kind);
-      const list = load().partners;
+      const list = ledgerList<InvPartner>(load(), 'partners');
       return { data: kind ? list.filter((p) => p && p.kind === kind) : [...list] };
     }
     if (method === 'POST') {
       const l = load();
       const partner = newPartner(body);
-      l.partners.push(partner);
+      ledgerList<InvPartner>(l, 'partners').push(partner);
       savePhoneLedger(l);
       return { data: partner };
     }
@@ -207,7 +207,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     if (method === 'GET') {
       const raw = query.kind === undefined || query.kind === null ? '' : String(query.kind);
       const kind = raw === 'sale_order' ? 'sale' : raw;
-      const list = load().orders;
+      const list = ledgerList<InvOrder>(load(), 'orders');
       return { data: kind ? list.filter((o) => o && o.kind === kind) : [...list] };
     }
     if (method === 'POST') {
@@ -219,7 +219,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   }
   if (one?.list === 'orders') {
     const l = load();
-    const index = l.orders.findIndex((o) => o && o.id === one.id);
+    const index = ledgerList<InvOrder>(l, 'orders').findIndex((o) => o && o.id === one.id);
     if (index < 0) throw new Error(TEXT_NO_ORDER);
     if (method !== 'DELETE') return { data: l.orders[index] };
     deleteLocalOrder(l, index);
@@ -228,7 +228,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   }
   if (m && m[1] === 'orders' && m[3] && method === 'POST') {
     const l = load();
-    const order = l.orders.find((o) => o && o.id === segment(m[2]));
+    const order = ledgerList<InvOrder>(l, 'orders').find((o) => o && o.id === segment(m[2]));
     if (!order) throw new Error(TEXT_NO_ORDER);
     order.status = 'approved';
     savePhoneLedger(l);
@@ -236,10 +236,10 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   }
 
   if (method === 'GET' && path === '/inventory/stock') {
-    return { data: load().items.map((it) => ({ ...it, stock: toNum(it.stock) })) };
+    return { data: ledgerList<InvItem>(load(), 'items').map((it) => ({ ...it, stock: toNum(it.stock) })) };
   }
   if (method === 'GET' && path === '/inventory/arap') {
-    return { data: [...load().arap].reverse() };
+    return { data: [...ledgerList(load(), 'arap')].reverse() };
   }
   return undefined;
 }

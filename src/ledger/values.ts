@@ -25,3 +25,10 @@ export function toNum(x: unknown): number {
 export function round2(x: unknown): number {
   return Math.round(toNum(x) * 100) / 100;
 }
+
+/** A list of the ledger; a damaged stored ledger fails the operation that needs the list. */
+export function ledgerList<T>(ledger: Record<string, unknown>, key: string): T[] {
+  const list = ledger[key];
+  if (!Array.isArray(list)) throw new TypeError('本地账本数据已损坏（' + key + '）');
+  return list as T[];
+}

@@ -1,0 +1,57 @@
+// A small platform for the phone-ledger tests: a key-value store with fault switches and the
+// real SQLite engine in memory.
+import { installPlatform, StorageWriteError, type KeyValueStore, type PlatformSet } from '@/platform';
+import { createMemorySqlite, type MemorySqliteOptions, type MemorySqliteService } from '@/platform/sqlite';
+import { setLedgerContext } from '@/ledger/context';
+import { resetLedgerMirror } from '@/ledger/mirror';
+
+export interface TestStore extends KeyValueStore {
+  failWrites: boolean;
+  failReads: boolean;
+  writes: number;
+}
+
+export function createTestStore(): TestStore {
+  const data = new Map<string, unknown>();
+  const store: TestStore = {
+    failWrites: false,
+    failReads: false,
+    writes: 0,
+    readOnly: false,
+    get<T>(key: string) {
+      if (store.failReads) throw new Error('read failed');
+      return data.has(key) ? (structuredClone(data.get(key)) as T) : undefined;
+    },
+    set(key, value) {
+      if (store.failWrites) throw new StorageWriteError('quota exceeded');
+      data.set(key, structuredClone(value));
+      store.writes++;
+    },
+    remove(key) {
+      data.delete(key);
+    },
+    keys: () => [...data.keys()],
+    flush: async () => undefined,
+  };
+  return store;
+}
+
+export interface LedgerEnv {
+  store: TestStore;
+  sqlite: MemorySqliteService;
+  session: { phone: boolean; userId?: string; ownerId: string };
+}
+
+export function setupLedgerEnv(sqliteOptions: MemorySqliteOptions = {}): LedgerEnv {
+  const store = createTestStore();
+  const sqlite = createMemorySqlite(sqliteOptions);
+  const session: LedgerEnv['session'] = { phone: true, userId: '42', ownerId: '' };
+  installPlatform({ storage: store, sqlite } as unknown as PlatformSet);
+  setLedgerContext({
+    isPhoneLedger: () => session.phone,
+    userId: () => session.userId,
+    ownerId: () => session.ownerId,
+  });
+  resetLedgerMirror();
+  return { store, sqlite, session };
+}

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  emptyPhoneLedger, loadPhoneLedger, newLocalId, nowIso, phoneLedgerKey, round2, savePhoneLedger,
+  TEXT_READ_FAILED, TEXT_SAVE_FAILED, toNum,
+} from '@/ledger/store';
+import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
+
+describe('value helpers', () => {
+  it.each([
+    [1.005, 1],
+    [0.125, 0.13],
+    [-0.125, -0.12],
+    ['abc', 0],
+    ['12.345', 12.35],
+    [null, 0],
+    [2.675, 2.68],
+  ])('round2(%j) is %j', (x, want) => {
+    expect(round2(x)).toBe(want);
+  });
+
+  it.each([
+    ['12.5', 12.5],
+    [' 7 ', 7],
+    [null, 0],
+    [undefined, 0],
+    [false, 0],
+    ['', 0],
+    ['12 kg', 0],
+    ['0x10', 0],
+    ['1e3', 1000],
+    [Infinity, 0],
+    [NaN, 0],
+    [true, 1],
+    [-3, -3],
+  ])('toNum(%j) is %j', (x, want) => {
+    expect(toNum(x)).toBe(want);
+  });
+
+  it('makes ids of prefix, base-36 time and a short random tail', () => {
+    const before = Date.now();
+    const id = newLocalId('o');
+    const m = /^o_([0-9a-z]+)_([0-9a-z]{0,6})$/.exec(id);
+    expect(m).not.toBeNull();
+    expect(parseInt(m![1], 36)).toBeGreaterThanOrEqual(before);
+    expect(nowIso()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+});
+
+describe('phone ledger store', () => {
+  let env: LedgerEnv;
+  beforeEach(() => {
+    env = setupLedgerEnv({ available: false });
+  });
+
+  it.each([
+    ['42', '7', 'erp_phone_ledger_v1_42'],
+    [undefined, '7', 'erp_phone_ledger_v1_7'],
+    [undefined, '', 'erp_phone_ledger_v1_local'],
+    ['', '', 'erp_phone_ledger_v1_local'],
+  ])('user %j with current ledger %j keeps its ledger under %s', (userId, ownerId, key) => {
+    env.session.userId = userId;
+    env.session.ownerId = ownerId;
+    expect(phoneLedgerKey()).toBe(key);
+  });
+
+  it.each([
+    ['nothing stored', undefined, 0],
+    ['no items member', { partners: [{ id: 'p' }] }, 0],
+    ['items not a list', { items: 'x' }, 0],
+    ['a text', 'ledger', 0],
+    ['empty categories', { items: [{ id: 'a' }], categories: [] }, 1],
+    ['categories missing', { items: [{ id: 'a' }] }, 1],
+  ])('loads %s with the default category only', (_label, stored, items) => {
+    if (stored !== undefined) env.store.set(phoneLedgerKey(), stored);
+    const ledger = loadPhoneLedger();
+    expect(ledger.items).toHaveLength(items);
+    expect(ledger.categories).toEqual([
+      expect.objectContaining({ id: 'cat_default', name: '未分类', parent_id: '', level: 1, attrs_def: '' }),
+    ]);
+  });
+
+  it('gives each load its own copy; only a save reaches the store', () => {
+    savePhoneLedger(emptyPhoneLedger());
+    const a = loadPhoneLedger();
+    a.items.push({ id: 'x' } as never);
+    expect(loadPhoneLedger().items).toEqual([]);
+    savePhoneLedger(a);
+    expect(loadPhoneLedger().items).toEqual([{ id: 'x' }]);
+  });
+
+  it('fails a refused write with a message and stores nothing', () => {
+    const ledger = emptyPhoneLedger();
+    env.store.failWrites = true;
+    expect(() => savePhoneLedger(ledger)).toThrow(TEXT_SAVE_FAILED);
+    env.store.failWrites = false;
+    expect(env.store.get(phoneLedgerKey())).toBeUndefined();
+  });
+
+  it('after a failed read refuses to store the empty ledger over the real one', () => {
+    const real = emptyPhoneLedger();
+    real.items.push({ id: 'keep' } as never);
+    savePhoneLedger(real);
+    env.store.failReads = true;
+    const blank = loadPhoneLedger();
+    expect(blank.items).toEqual([]);
+    env.store.failReads = false;
+    blank.items.push({ id: 'new' } as never);
+    expect(() => savePhoneLedger(blank)).toThrow(TEXT_READ_FAILED);
+    expect(loadPhoneLedger().items).toEqual([{ id: 'keep' }]);
+  });
+});
