@@ -1,0 +1,2 @@
+export { createWebDialogs } from './web';
+export { createMemoryDialogs, type MemoryDialogs, type ModalAnswer } from './memory';

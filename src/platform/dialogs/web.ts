@@ -1,0 +1,147 @@
+// Dialogs on the mobile UI kit, imported per component to keep the entry small.
+import { createApp, defineComponent, h, ref } from 'vue';
+import { showToast, showLoadingToast, showSuccessToast, closeToast } from 'vant/es/toast';
+import { showDialog, Dialog } from 'vant/es/dialog';
+import { Field } from 'vant/es/field';
+import { ActionSheet } from 'vant/es/action-sheet';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/field/style';
+import 'vant/es/action-sheet/style';
+import type { ActionSheetOptions, DialogsService, ModalOptions, ModalResult, ToastOptions } from '../types';
+
+const CANCELLED: ModalResult = { confirm: false, cancel: true };
+
+/** Mounts a one-off component on its own root and removes it once it says it is done. */
+function mountOnce(render: (done: () => void) => () => ReturnType<typeof h>): void {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  let app: ReturnType<typeof createApp> | null = null;
+  const done = () => {
+    // Leave time for the closing animation before the root goes.
+    setTimeout(() => {
+      app?.unmount();
+      app = null;
+      el.remove();
+    }, 400);
+  };
+  app = createApp(defineComponent({ setup: () => render(done) }));
+  app.mount(el);
+}
+
+function editableModal(opts: ModalOptions): Promise<ModalResult> {
+  return new Promise<ModalResult>((resolve) => {
+    mountOnce((done) => {
+      const show = ref(true);
+      const text = ref(opts.content ?? '');
+      let settled = false;
+      const finish = (r: ModalResult) => {
+        if (settled) return;
+        settled = true;
+        show.value = false;
+        resolve(r);
+        done();
+      };
+      return () =>
+        h(
+          Dialog,
+          {
+            show: show.value,
+            title: opts.title,
+            showCancelButton: opts.showCancel !== false,
+            cancelButtonText: opts.cancelText || '取消',
+            confirmButtonText: opts.confirmText || '确定',
+            confirmButtonColor: opts.confirmColor,
+            closeOnPopstate: true,
+            'onUpdate:show': (v: boolean) => {
+              if (!v) finish(CANCELLED);
+            },
+            onConfirm: () => finish({ confirm: true, cancel: false, content: text.value }),
+            onCancel: () => finish(CANCELLED),
+          },
+          {
+            default: () =>
+              h(Field, {
+                modelValue: text.value,
+                'onUpdate:modelValue': (v: string) => (text.value = v),
+                placeholder: opts.placeholderText ?? '',
+                autofocus: true,
+                class: 'kv-modal-field',
+              }),
+          },
+        );
+    });
+  });
+}
+
+export function createWebDialogs(): DialogsService {
+  return {
+    showToast(opts: ToastOptions) {
+      const message = String(opts.title ?? '');
+      const base = { message, forbidClick: !!opts.mask, ...(opts.duration !== undefined ? { duration: opts.duration } : {}) };
+      if (opts.icon === 'success') showSuccessToast(base);
+      else if (opts.icon === 'loading') showLoadingToast(base);
+      else showToast(base);
+    },
+    hideToast() {
+      closeToast();
+    },
+    showLoading(opts) {
+      showLoadingToast({ message: String(opts.title ?? ''), forbidClick: !!opts.mask, duration: 0 });
+    },
+    hideLoading() {
+      closeToast();
+    },
+    async showModal(opts: ModalOptions): Promise<ModalResult> {
+      try {
+        if (opts.editable) return await editableModal(opts);
+        await showDialog({
+          title: opts.title,
+          message: opts.content ?? '',
+          showCancelButton: opts.showCancel !== false,
+          cancelButtonText: opts.cancelText || '取消',
+          confirmButtonText: opts.confirmText || '确定',
+          confirmButtonColor: opts.confirmColor,
+        });
+        return { confirm: true, cancel: false };
+      } catch {
+        // Cancelled, closed by the back key, or it could not be shown: all count as a cancel.
+        return { ...CANCELLED };
+      }
+    },
+    showActionSheet(opts: ActionSheetOptions): Promise<number | null> {
+      return new Promise<number | null>((resolve) => {
+        try {
+          mountOnce((done) => {
+            const show = ref(true);
+            let settled = false;
+            const finish = (r: number | null) => {
+              if (settled) return;
+              settled = true;
+              show.value = false;
+              resolve(r);
+              done();
+            };
+            const actions = opts.itemList.map((name) => ({ name: String(name), color: opts.itemColor }));
+            return () =>
+              h(ActionSheet, {
+                show: show.value,
+                title: opts.title,
+                actions,
+                cancelText: '取消',
+                closeOnClickAction: true,
+                closeOnPopstate: true,
+                'onUpdate:show': (v: boolean) => {
+                  if (!v) finish(null);
+                },
+                onSelect: (_a: unknown, index: number) => finish(index),
+                onCancel: () => finish(null),
+              });
+          });
+        } catch {
+          resolve(null);
+        }
+      });
+    },
+  };
+}
