@@ -209,3 +209,19 @@ export function installFakes(http?: HttpService): FakeSet {
     },
   };
 }
+
+/** An HTTP client answering at once from a handler (path without query → answer). */
+export function autoHttp(handler: (path: string, opts: HttpRequestOptions) => { statusCode: number; data: unknown } | 'fail'): HttpService & { log: HttpRequestOptions[] } {
+  const log: HttpRequestOptions[] = [];
+  return {
+    log,
+    async request(opts) {
+      log.push(opts);
+      const answer = handler(new URL(opts.url).pathname, opts);
+      if (answer === 'fail') throw { errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' };
+      return { ...answer, header: {} };
+    },
+    uploadFile: () => Promise.reject({ errMsg: 'uploadFile:fail not here' }),
+    downloadFile: () => Promise.reject({ errMsg: 'downloadFile:fail not here' }),
+  };
+}
