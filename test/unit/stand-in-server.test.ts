@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-// @ts-expect-error plain ESM test equipment
-import { startStandInServer } from '../server/index.mjs';
+import { startStandInServer, type StandInServer } from '../server/index.mjs';
 
-let srv: { url: string; control: any; close(): Promise<void> };
+let srv: StandInServer;
 const dir = mkdtempSync(join(tmpdir(), 'standin-'));
 
 beforeAll(async () => {
