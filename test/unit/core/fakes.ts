@@ -225,3 +225,37 @@ export function autoHttp(handler: (path: string, opts: HttpRequestOptions) => { 
     downloadFile: () => Promise.reject({ errMsg: 'downloadFile:fail not here' }),
   };
 }
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+  body: any;
+  form: { fields: Record<string, string>; files: { field: string; filename: string; data: Uint8Array }[] } | undefined;
+}
+
+export interface Fault {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  drop?: boolean;
+  method?: string;
+}
+
+export interface StandIn {
+  url: string;
+  control: {
+    reset(): void;
+    failNext(path: string, fault: Fault): void;
+    delayNext(path: string, ms: number, opts?: { method?: string }): void;
+    requests(filter?: string): LoggedRequest[];
+  };
+  close(): Promise<void>;
+}
+
+/** The stand-in server (plain JavaScript) with the types these tests use. */
+export async function startServer(): Promise<StandIn> {
+  const mod = (await import('../../server/index.mjs' as string)) as { startStandInServer(o?: object): Promise<StandIn> };
+  return mod.startStandInServer();
+}

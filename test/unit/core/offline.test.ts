@@ -1,19 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer } from '../../server/index.mjs';
-import { installFakes, manualHttp, type FakeSet } from './fakes';
+import { installFakes, manualHttp, type FakeSet, startServer, type StandIn, type Fault } from './fakes';
 import {
   enqueueOffline, flushOfflineQueue, markOfflineAttempt, offlineQueueKey, OfflineQueueError, readOfflineQueue,
   removeOfflineEntry, writeOfflineQueue, type OfflineEntry,
 } from '@/core/offline';
 import { currentUser, ledgerModeKey, tokenStorageKey, userStorageKey } from '@/core/session';
 
-type Srv = Awaited<ReturnType<typeof startStandInServer>>;
+type Srv = StandIn;
 let srv: Srv;
 let fx: FakeSet;
 const ECHO = '/api/v1/core-echo';
 
 beforeAll(async () => {
-  srv = await startStandInServer();
+  srv = await startServer();
 });
 afterAll(() => srv.close());
 beforeEach(() => {

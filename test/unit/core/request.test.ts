@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer } from '../../server/index.mjs';
-import { installFakes, manualHttp, type FakeSet } from './fakes';
+import { installFakes, manualHttp, type FakeSet, startServer, type StandIn, type Fault } from './fakes';
 import { apiRequest, type RequestOptions } from '@/core/request';
 import { readOfflineQueue, offlineQueueKey } from '@/core/offline';
 import { tokenStorageKey, userStorageKey, currentUser, authToken } from '@/core/session';
@@ -18,12 +17,12 @@ vi.mock(import('@/ledger/router'), async (importOriginal) => {
   };
 });
 
-type Srv = Awaited<ReturnType<typeof startStandInServer>>;
+type Srv = StandIn;
 let srv: Srv;
 let fx: FakeSet;
 
 beforeAll(async () => {
-  srv = await startStandInServer();
+  srv = await startServer();
 });
 afterAll(() => srv.close());
 
@@ -82,7 +81,7 @@ describe('request pipeline over HTTP', () => {
 
   const queueable: Partial<RequestOptions> = { method: 'POST', offlineQueue: true, offlineLabel: '入库单' };
   // [case, options, injected fault, toasts, session kept, outcome check]
-  it.each<[string, Partial<RequestOptions>, Parameters<Srv['control']['failNext']>[1], string[], boolean, (o: { resolved?: unknown; rejected?: any }) => void]>([
+  it.each<[string, Partial<RequestOptions>, Fault, string[], boolean, (o: { resolved?: unknown; rejected?: any }) => void]>([
     ['200 with code not 0 shows its message and rejects with the envelope', {}, { status: 200, body: { code: 40, data: null, message: '库存不足' } }, ['库存不足'], true,
       (o) => expect(o.rejected).toEqual({ code: 40, data: null, message: '库存不足' })],
     ['200 with code not 0 and no message says 请求失败', {}, { status: 200, body: { code: 3, data: null } }, ['请求失败'], true,
@@ -135,7 +134,7 @@ describe('request pipeline over HTTP', () => {
   });
 
   it('reports a refused connection as a transport failure', async () => {
-    const closed = await startStandInServer();
+    const closed = await startServer();
     const url = closed.url;
     await closed.close();
     vi.stubEnv('VITE_API_BASE_URL', url);

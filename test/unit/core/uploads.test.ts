@@ -1,19 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandInServer } from '../../server/index.mjs';
-import { installFakes, type FakeSet } from './fakes';
+import { installFakes, type FakeSet, startServer, type StandIn, type Fault } from './fakes';
 import { platform } from '@/platform';
 import type { UploadOptions } from '@/platform/types';
 import { ocrInvoice, uploadAvatar, uploadCipher, uploadImage, uploadVideo } from '@/core/uploads';
 import { authToken, ownerIdKey, tokenStorageKey, userStorageKey } from '@/core/session';
 
-type Srv = Awaited<ReturnType<typeof startStandInServer>>;
+type Srv = StandIn;
 let srv: Srv;
 let fx: FakeSet;
 let sentOpts: UploadOptions[];
 const FILE = 'blob:local/pic';
 
 beforeAll(async () => {
-  srv = await startStandInServer();
+  srv = await startServer();
 });
 afterAll(() => srv.close());
 beforeEach(() => {
@@ -58,11 +57,11 @@ describe.each(members)('$name', (m) => {
     expect(Object.keys(sentOpts[0].header!)).toEqual(['Authorization']);
     const [req] = srv.control.requests(m.path);
     expect(req.headers.authorization).toBe('Bearer tok-up');
-    expect(req.form.files.map((f: { field: string }) => f.field)).toEqual(['file']);
+    expect(req.form!.files.map((f: { field: string }) => f.field)).toEqual(['file']);
     expect(fx.toasts).toEqual([]);
   });
 
-  it.each<[string, Parameters<Srv['control']['failNext']>[1], (m: M) => string, (o: { rejected?: any }) => void]>([
+  it.each<[string, Fault, (m: M) => string, (o: { rejected?: any }) => void]>([
     ['201 with code 0 is a failure', { status: 201, body: { code: 0, data: {} } }, (m) => m.status + '(201)', (o) => expect(o.rejected.statusCode).toBe(201)],
     ['401 is just another status and keeps the session', { status: 401, body: { code: 401 } }, (m) => m.status + '(401)', (o) => expect(o.rejected.statusCode).toBe(401)],
     ['200 with a body that is not JSON', { status: 200, raw: '<html>' }, (m) => m.bad, (o) => expect(o.rejected).toBeInstanceOf(SyntaxError)],
@@ -84,7 +83,7 @@ describe('upload details', () => {
     await uploadImage(FILE);
     const invoice = await ocrInvoice(FILE);
     const [withScene, without] = srv.control.requests('/api/v1/images/upload');
-    expect([withScene.form.fields, without.form.fields]).toEqual([{ scene: 'product' }, {}]);
+    expect([withScene.form!.fields, without.form!.fields]).toEqual([{ scene: 'product' }, {}]);
     expect(sentOpts[2].url).toBe(srv.url + '/api/v1/inventory/invoices/ocr?owner_id=shop%201%26x');
     expect(srv.control.requests('/api/v1/inventory/invoices/ocr')[0].query).toEqual({ owner_id: 'shop 1&x' });
     expect(invoice).toMatchObject({ invoice_no: '00000001', total_amount: 113 });
@@ -98,7 +97,7 @@ describe('upload details', () => {
 });
 
 describe('uploadCipher', () => {
-  it.each<[string, Parameters<Srv['control']['failNext']>[1] | undefined, (o: { resolved?: any; rejected?: any }) => void]>([
+  it.each<[string, Fault | undefined, (o: { resolved?: any; rejected?: any }) => void]>([
     ['resolves with the data', undefined, (o) => expect(o.resolved.url).toMatch(/^\/media\/cipher\//)],
     ['a refusal carries the server message', { status: 500, body: { code: 500, message: '存储已满' } }, (o) => expect(o.rejected.message).toBe('存储已满')],
     ['200 refused without a message', { status: 200, body: { code: 2 } }, (o) => expect(o.rejected.message).toBe('加密媒体上传失败')],
