@@ -1,2 +1,38 @@
-// Boot: install the platform, read the stores, start libsodium, mount the app root.
-document.getElementById('app')!.textContent = 'KorvelERP';
+// Boot: install the platform, read the stores, start libsodium, mount the app root with the
+// page host on the entry page.
+import { createApp } from 'vue';
+import App from './App.vue';
+import { installPlatform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
+import { initialUrl, type PageLoader } from '@/platform/host';
+import { APP_NAME, ENTRY_PAGE, ROUTES, TAB_BAR } from '@/core/config';
+import { startAppRoot } from '@/core/app-root';
+
+const pages = import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>;
+const tabIcons = import.meta.glob('../static/tabbar/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
+
+async function boot(): Promise<void> {
+  const platform = createWebPlatform({
+    routes: ROUTES,
+    tabBar: TAB_BAR,
+    appName: APP_NAME,
+    pages,
+    assetUrl: (path) => tabIcons['..' + path] ?? path,
+  });
+  installPlatform(platform);
+  await platform.loadStores();
+  // libsodium loads in the background; the few callers that need it wait for it once.
+  void platform.nacl.ready().catch(() => undefined);
+  // Before the host reports the launch, so the app root hears it.
+  startAppRoot();
+  createApp(App, { host: platform.host }).mount('#app');
+  await platform.host.start(initialUrl(platform.host, '/' + ENTRY_PAGE));
+  document.getElementById('launch')?.remove();
+}
+
+boot().catch((e) => {
+  console.error(e);
+  document.getElementById('launch')?.remove();
+  const app = document.getElementById('app');
+  if (app && !app.childElementCount) app.textContent = '启动失败，请刷新重试';
+});
