@@ -1,0 +1,49 @@
+// The built app in the system Chromium: it boots, draws the tab bar, keeps the back key in
+// step with the page stack, and a second window of the same profile stays read-only.
+import { describe, expect, it } from 'vitest';
+import { useAppSuite } from './support/app';
+
+const suite = useAppSuite();
+
+describe('app shell', () => {
+  it('boots on the entry page with the four tabs', async () => {
+    const { page, errors } = await suite.open();
+    const tabs = page.locator('.kv-tabbar .kv-tab-text');
+    // The home page may hide the bar during its splash; it comes back.
+    await tabs.first().waitFor({ timeout: 15_000 });
+    expect(await tabs.allTextContents()).toEqual(['首页', '生意', '消息', '我']);
+    expect(await page.locator('.kv-tab-on .kv-tab-text').textContent()).toBe('首页');
+    expect(await page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/inventory/inventory');
+    expect(errors).toEqual([]);
+  });
+
+  it('back key pops pushed pages and never walks into closed ones', async () => {
+    const { page } = await suite.open({ hash: '/pages/message/message' });
+    const visibleRoute = () => page.locator('.kv-page:visible').getAttribute('data-route');
+    await page.locator('.kv-tab', { hasText: '我' }).click();
+    await expect.poll(visibleRoute).toBe('pages/profile/profile');
+    expect(page.url()).toMatch(/#\/pages\/profile\/profile$/);
+
+    // A page opened over the tab gets the host's title bar with a back arrow.
+    await page.evaluate(() => (location.hash = '#/pages/login/login?from=%E6%B5%8B%E8%AF%95'));
+    await expect.poll(visibleRoute).toBe('pages/login/login');
+    expect(await page.locator('.kv-titlebar .kv-title').textContent()).toBe('登录 / 注册');
+    expect(await page.locator('.kv-tabbar').count()).toBe(0);
+
+    await page.goBack();
+    await expect.poll(visibleRoute).toBe('pages/profile/profile');
+    expect(await page.locator('.kv-titlebar').count()).toBe(0);
+    expect(await page.locator('.kv-tab-on .kv-tab-text').textContent()).toBe('我');
+
+    // On a top-level page the back key leaves the app instead of reopening the closed page.
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain('/pages/');
+  });
+
+  it('a second window of the same profile says it is read-only', async () => {
+    const app = await suite.open({ hash: '/pages/profile/profile' });
+    expect(await app.page.locator('.kv-readonly').count()).toBe(0);
+    const second = await app.newTab({ hash: '/pages/profile/profile' });
+    await expect.poll(() => second.page.locator('.kv-readonly').textContent()).toBe('应用已在其他窗口打开，此窗口只能查看');
+  });
+});
