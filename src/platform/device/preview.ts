@@ -7,5 +7,5 @@ let current: { close?: () => void } | null = null;
 export function showPreview(urls: string[], start: number): void {
   // A second preview replaces the first instead of stacking two viewers.
   current?.close?.();
-  current = showImagePreview({ images: urls, startPosition: start, loop: false, closeOnPopstate: true, onClose: () => (current = null) });
+  current = showImagePreview({ images: urls, startPosition: start, loop: false, closeable: true, closeOnPopstate: true, onClose: () => (current = null) });
 }

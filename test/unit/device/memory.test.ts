@@ -16,7 +16,7 @@ function fileStore(): FileService {
     name: (p) => blobs.get(p)?.name,
     has: (p) => blobs.has(p),
     release: (p) => void blobs.delete(p),
-    readFile: (async () => new Uint8Array()) as FileService['readFile'],
+    readFile: (async () => new Uint8Array()) as unknown as FileService['readFile'],
     writeFile: async () => '',
   };
 }
