@@ -1,33 +1,37 @@
-// The services the crypto layer uses: real libsodium and two key-value stores.
-import { installPlatform, StorageWriteError, type KeyValueStore, type PlatformSet } from '@/platform';
+// The memory services the crypto and backup code uses, with libsodium loaded. Node runs these
+// tests without the page host, so the set is put together from the services themselves; the
+// HTTP client is the web adapter, talking to the stand-in server over real sockets.
+import { installPlatform, type PlatformSet } from '@/platform';
+import { createMemoryDialogs, type MemoryDialogs } from '@/platform/dialogs/memory';
+import { createMemoryDevice, type MemoryDevice } from '@/platform/device/memory';
+import { createMemoryFiles } from '@/platform/files';
+import { createWebHttp } from '@/platform/http/web';
 import { createMemoryNacl } from '@/platform/nacl';
+import { createMemoryNetwork } from '@/platform/network';
+import { createMemorySqlite } from '@/platform/sqlite/memory';
+import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
 
-export class TestStore implements KeyValueStore {
-  readonly data = new Map<string, unknown>();
-  readOnly = false;
-  failWrites = false;
-  get<T = unknown>(key: string): T | undefined {
-    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : undefined;
-  }
-  set(key: string, value: unknown): void {
-    if (this.failWrites || this.readOnly) throw new StorageWriteError('存储写入失败');
-    this.data.set(key, structuredClone(value));
-  }
-  remove(key: string): void {
-    if (this.failWrites || this.readOnly) throw new StorageWriteError('存储写入失败');
-    this.data.delete(key);
-  }
-  keys(): string[] {
-    return [...this.data.keys()];
-  }
-  async flush(): Promise<void> {}
+export interface CryptoTestSet extends PlatformSet {
+  storage: MemoryStore;
+  secureStorage: MemoryStore;
+  dialogs: MemoryDialogs;
+  device: MemoryDevice;
 }
 
-export async function installCryptoPlatform() {
-  const storage = new TestStore();
-  const secureStorage = new TestStore();
-  const nacl = createMemoryNacl();
-  await nacl.ready();
-  installPlatform({ storage, secureStorage, nacl } as unknown as PlatformSet);
-  return { storage, secureStorage, nacl };
+export async function installCryptoPlatform(): Promise<CryptoTestSet> {
+  const files = createMemoryFiles();
+  const set = {
+    storage: createMemoryStore(),
+    secureStorage: createMemoryStore(),
+    dialogs: createMemoryDialogs(),
+    device: createMemoryDevice({ files }),
+    files,
+    http: createWebHttp(files),
+    network: createMemoryNetwork(true),
+    sqlite: createMemorySqlite(),
+    nacl: createMemoryNacl(),
+  } as unknown as CryptoTestSet;
+  await set.nacl.ready();
+  installPlatform(set);
+  return set;
 }

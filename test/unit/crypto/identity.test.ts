@@ -9,10 +9,11 @@ import {
   storeLocalIdentity,
 } from '@/crypto';
 import { platform } from '@/platform';
-import { installCryptoPlatform, type TestStore } from './crypto-platform';
+import type { MemoryStore } from '@/platform/memory';
+import { installCryptoPlatform } from './crypto-platform';
 
-let secure: TestStore;
-let plain: TestStore;
+let secure: MemoryStore;
+let plain: MemoryStore;
 beforeEach(async () => {
   ({ secureStorage: secure, storage: plain } = await installCryptoPlatform());
 });
@@ -51,7 +52,7 @@ describe('findLocalIdentity', () => {
 
   it('still reads the ordinary store when the protected one refuses the move', () => {
     plain.set('erp_e2e_8', ident('8'));
-    secure.failWrites = true;
+    secure.setReadOnly(true);
     expect(findLocalIdentity('8')?.ik_priv).toBe('priv-8');
     expect(plain.get('erp_e2e_8')).toEqual(ident('8'));
   });
@@ -111,7 +112,7 @@ describe('ensureBackupKey', () => {
   it('fails without identity, and with the store error when the key cannot be written', () => {
     expect(() => ensureBackupKey('8')).toThrow('本机没有 E2E 身份密钥');
     secure.set('erp_e2e_8', ident('8'));
-    secure.failWrites = true;
+    secure.failNextWrite('存储写入失败');
     expect(() => ensureBackupKey('8')).toThrow('存储写入失败');
   });
 });

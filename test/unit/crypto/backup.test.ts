@@ -1,0 +1,238 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { generateIdentity, storeLocalIdentity, findLocalIdentity, sealText, b64UrlDecode, encodeRecoveryCode, recoveryRecordOf, utf8Encode } from '@/crypto';
+import {
+  applyRecoveryCode,
+  backupPhoneLedger,
+  currentRecoveryCode,
+  ensureHomeIdentity,
+  openBackupMenu,
+  restorePhoneLedger,
+} from '@/core/e2e';
+import { ledgerModeKey, tokenStorageKey, userStorageKey } from '@/core/session';
+import { emptyPhoneLedger, loadPhoneLedger, savePhoneLedger } from '@/ledger/store';
+import { installCryptoPlatform, type CryptoTestSet } from './crypto-platform';
+
+const { startStandInServer } = await import('../../server/index.mjs' as string);
+let srv: any;
+
+beforeAll(async () => {
+  srv = await startStandInServer();
+});
+afterAll(() => srv.close());
+beforeEach(() => {
+  srv.control.reset();
+  vi.stubEnv('VITE_API_BASE_URL', srv.url);
+});
+afterEach(() => vi.unstubAllEnvs());
+
+/** A phone with the memory services, signed in as `userId` (null: signed out), in phone-ledger mode. */
+async function phone(userId: string | null, mode: 'phone' | 'desktop' = 'phone'): Promise<CryptoTestSet> {
+  const set = await installCryptoPlatform();
+  if (userId) {
+    srv.control.seed((st: any) => {
+      if (!st.users.some((u: any) => u.id === userId)) st.users.push({ id: userId, name: '临江五金' });
+    });
+    set.storage.set(userStorageKey, { id: userId, name: '临江五金' });
+    set.secureStorage.set(tokenStorageKey, srv.control.tokenFor(userId));
+  }
+  set.storage.set(ledgerModeKey, mode);
+  return set;
+}
+
+function ledgerOf(goods: number, orders: number, name = (i: number) => `不锈钢六角螺栓${i}号`) {
+  const ledger = emptyPhoneLedger();
+  for (let i = 0; i < goods; i++) ledger.items.push({ id: `it${i}`, name: name(i), unit: '盒', stock: i } as any);
+  for (let i = 0; i < orders; i++) ledger.orders.push({ id: `or${i}`, kind: 'sale', items: [] } as any);
+  return ledger;
+}
+
+const use = (set: CryptoTestSet) => installPlatform(set);
+
+describe('backup and restore across two phones', () => {
+  it('a second phone fails with 解密失败 under its own key and restores after the recovery code', async () => {
+    const a = await phone('7');
+    storeLocalIdentity('7', generateIdentity());
+    savePhoneLedger(ledgerOf(100, 3));
+    const text = JSON.stringify(loadPhoneLedger());
+
+    const done = await backupPhoneLedger();
+    expect(done).toEqual({ bytes: utf8Encode(text).length, key_id: '' });
+    expect(done.bytes).toBeGreaterThan(text.length + 100 * 2 * 7);
+    const stored: string = srv.state.e2eBackups['7'];
+    expect(stored.startsWith('e2e1:')).toBe(true);
+    expect(stored).not.toContain('螺栓');
+    const code = await currentRecoveryCode();
+
+    const b = await phone('7');
+    storeLocalIdentity('7', generateIdentity());
+    savePhoneLedger(ledgerOf(1, 0, () => '本机商品'));
+    await expect(restorePhoneLedger()).rejects.toThrow('解密失败');
+    expect(loadPhoneLedger().items.map((i) => i.name)).toEqual(['本机商品']);
+
+    applyRecoveryCode(code);
+    expect(await restorePhoneLedger()).toEqual({ items: 100, orders: 3 });
+    use(a);
+    const original = loadPhoneLedger();
+    use(b);
+    expect(loadPhoneLedger()).toEqual(original);
+  });
+
+  type Setup = (set: CryptoTestSet) => void;
+  const withIdentity: Setup = () => storeLocalIdentity('7', generateIdentity());
+  const backupOf = (ciphertext: string | ((key: Uint8Array) => string)) => () => {
+    srv.state.e2eBackups['7'] = typeof ciphertext === 'string' ? ciphertext : ciphertext(b64UrlDecode(findLocalIdentity('7')!.key!));
+  };
+  it.each<[string, string | null, Setup[], string | RegExp | { items: number; orders: number }]>([
+    ['signed out', null, [], '未登录'],
+    ['no identity', '7', [], '本机没有 E2E 身份密钥'],
+    ['no backup', '7', [withIdentity], '云端没有备份'],
+    ['plain JSON backup', '7', [withIdentity, backupOf(JSON.stringify({ items: [{ id: 'x' }], orders: [] }))], { items: 1, orders: 0 }],
+    ['backup without documents', '7', [withIdentity, backupOf((k) => sealText(k, JSON.stringify({ items: [] })))], { items: 0, orders: 0 }],
+    ['not a ledger', '7', [withIdentity, backupOf(JSON.stringify({ goods: [] }))], '备份格式不正确'],
+    ['a list', '7', [withIdentity, backupOf('[1,2]')], '备份格式不正确'],
+    ['sealed text that is not JSON', '7', [withIdentity, backupOf((k) => sealText(k, 'hello'))], /JSON/],
+    ['damaged sealed text', '7', [withIdentity, backupOf('e2e1:onlyonepart')], '密文格式错误'],
+  ])('restore: %s', async (_label, user, setups, want) => {
+    const set = await phone(user);
+    for (const s of setups) s(set);
+    set.storage.set('erp_phone_ledger_v1_7', ledgerOf(2, 1));
+    const before = set.storage.get('erp_phone_ledger_v1_7');
+    const run = restorePhoneLedger();
+    if (typeof want === 'object' && !(want instanceof RegExp)) {
+      expect(await run).toEqual(want);
+      expect(loadPhoneLedger()).toMatchObject({ partners: [], arap: [] });
+    } else {
+      await expect(run).rejects.toThrow(want);
+      expect(set.storage.get('erp_phone_ledger_v1_7')).toEqual(before);
+    }
+  });
+});
+
+describe('applying recovery codes', () => {
+  const code = () => encodeRecoveryCode(recoveryRecordOf('7', generateIdentity()));
+
+  it('refuses a code of another account and stores nothing', async () => {
+    const set = await phone('8');
+    expect(() => applyRecoveryCode(code())).toThrow('恢复码属于另一个账号');
+    expect(set.secureStorage.keys()).toEqual([tokenStorageKey]);
+  });
+
+  it('signed out, stores the identity under its owner and makes it active', async () => {
+    const set = await phone(null);
+    applyRecoveryCode('\n' + code() + '  ');
+    expect(set.secureStorage.keys().sort()).toEqual(['erp_e2e_7', 'erp_e2e_active']);
+    expect(set.secureStorage.get('erp_e2e_active')).toBe('7');
+    expect(set.storage.keys().filter((k) => k.startsWith('erp_e2e_'))).toEqual([]);
+  });
+});
+
+describe('first identity of a signed-in user', () => {
+  it('two overlapping runs make, store and publish one identity', async () => {
+    const set = await phone('7');
+    srv.control.delayNext('/api/v1/e2e/identity', 50, { method: 'GET' });
+    await Promise.all([ensureHomeIdentity(), ensureHomeIdentity()]);
+    const mine = findLocalIdentity('7')!;
+    expect(set.secureStorage.get('erp_e2e_active')).toBe('7');
+    expect(srv.control.requests('/api/v1/e2e/identity').map((r: any) => r.method)).toEqual(['GET', 'POST']);
+    expect(srv.state.e2eIdentities['7']).toBe(mine.ik_pub);
+    await ensureHomeIdentity();
+    expect(srv.control.requests('/api/v1/e2e/identity')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the server already holds a key', '7', true],
+    ['signed out', null, false],
+  ])('makes none when %s', async (_label, user, asks) => {
+    const set = await phone(user);
+    srv.state.e2eIdentities['7'] = 'elsewhere';
+    await ensureHomeIdentity();
+    expect(set.secureStorage.keys()).toEqual(user ? [tokenStorageKey] : []);
+    expect(srv.control.requests('/api/v1/e2e/identity')).toHaveLength(asks ? 1 : 0);
+  });
+});
+
+describe('backup menu', () => {
+  it('does not open outside phone-ledger mode', async () => {
+    const set = await phone('7', 'desktop');
+    await openBackupMenu();
+    expect(set.dialogs.toasts).toEqual([{ title: '仅手机账本需要备份', icon: 'none' }]);
+    expect(set.dialogs.sheets).toEqual([]);
+  });
+
+  it('backs up, shows the recovery code it copied, and shows failures in a modal', async () => {
+    const set = await phone('7');
+    storeLocalIdentity('7', generateIdentity());
+    savePhoneLedger(ledgerOf(1, 0, () => '茶'));
+    const d = set.dialogs;
+
+    d.answerSheet(0);
+    d.answerModal(true);
+    await openBackupMenu();
+    expect(d.sheets[0].itemList).toEqual(['备份到云端', '从云端恢复', '显示恢复码', '输入恢复码']);
+    const bytes = utf8Encode(JSON.stringify(loadPhoneLedger())).length;
+    expect(d.modals.at(-1)).toMatchObject({ title: '备份成功', content: `已加密上传，共 ${bytes} 字节`, showCancel: false });
+    expect(d.loading).toBeNull();
+
+    d.answerSheet(2);
+    d.answerModal(true);
+    await openBackupMenu();
+    expect(d.modals.at(-1)).toMatchObject({ title: '恢复码（已复制）', content: set.device.clipboard.at(-1), showCancel: false });
+    expect(set.device.clipboard.at(-1)).toMatch(/^ERP1\./);
+
+    srv.control.failNext('/api/v1/e2e/backup', { status: 200, body: { code: 1, data: null, message: '服务器维护中' } });
+    d.answerSheet(0);
+    d.answerModal(true);
+    await openBackupMenu();
+    expect(d.modals.at(-1)).toMatchObject({ title: '操作失败', content: '服务器维护中', showCancel: false });
+    expect(d.loading).toBeNull();
+  });
+
+  it('restores only after the question is confirmed', async () => {
+    const set = await phone('7');
+    storeLocalIdentity('7', generateIdentity());
+    savePhoneLedger(ledgerOf(2, 1));
+    await backupPhoneLedger();
+    savePhoneLedger(ledgerOf(0, 0));
+    const d = set.dialogs;
+
+    d.answerSheet(1);
+    d.answerModal(false);
+    await openBackupMenu();
+    expect(d.modals.at(-1)).toMatchObject({ title: '恢复账本', content: '恢复会覆盖本机当前账本，确定继续？' });
+    expect(srv.control.requests().filter((r: any) => r.method === 'GET' && r.path === '/api/v1/e2e/backup')).toEqual([]);
+
+    d.answerSheet(1);
+    d.answerModal(true);
+    d.answerModal(true);
+    await openBackupMenu();
+    expect(d.modals.at(-1)).toMatchObject({ title: '恢复成功', content: '商品 2 个，单据 1 张' });
+    expect(loadPhoneLedger().items).toHaveLength(2);
+  });
+
+  it.each<[string, string | undefined, { title: string; content?: string } | null, string | null]>([
+    ['an empty code', 'ERP1.', { title: '恢复码无效', content: '恢复码为空' }, null],
+    ['a code of another account', 'other', { title: '恢复码无效', content: '恢复码属于另一个账号' }, null],
+    ['the own code', 'own', null, '恢复码已应用'],
+    ['a cancel', undefined, null, null],
+    ['nothing typed', '', null, null],
+  ])('entering %s', async (_label, typed, modal, toast) => {
+    const set = await phone('7');
+    const d = set.dialogs;
+    const text =
+      typed === 'other'
+        ? encodeRecoveryCode(recoveryRecordOf('9', generateIdentity()))
+        : typed === 'own'
+          ? encodeRecoveryCode(recoveryRecordOf('7', generateIdentity()))
+          : typed;
+    d.answerSheet(3);
+    d.answerModal(text === undefined ? false : { confirm: true, content: text });
+    if (modal) d.answerModal(true);
+    await openBackupMenu();
+    expect(d.modals[0]).toMatchObject({ title: '输入恢复码', placeholderText: 'ERP1.…', editable: true });
+    if (modal) expect(d.modals[1]).toMatchObject({ ...modal, showCancel: false });
+    else expect(d.modals).toHaveLength(1);
+    expect(d.toasts.map((t) => t.title)).toEqual(toast ? [toast] : []);
+    expect(findLocalIdentity('7') !== null).toBe(typed === 'own');
+  });
+});
