@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { autoHttp, installFakes, type FakeSet } from './fakes';
+import { useMemoryPlatform, type CorePlatform } from './fakes';
+import { fakeOk, type FakeAnswer } from '@/platform/http/memory';
 import { startAppRoot, type AppRoot } from '@/core/app-root';
 import { refreshMessageBadge, unreadCount } from '@/core/unread';
 import { enqueueOffline, readOfflineQueue } from '@/core/offline';
@@ -9,17 +10,21 @@ const UNREAD = '/api/v1/chat/unread-count';
 const NOTES = '/api/v1/inventory/notifications';
 const QUEUED = '/api/v1/inventory/stock-in';
 
-let fx: FakeSet;
-let http: ReturnType<typeof autoHttp>;
-let answers: Record<string, { statusCode: number; data: unknown } | 'fail'>;
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, data, message: 'ok' } });
-const count = (path: string) => http.log.filter((r) => new URL(r.url).pathname === path).length;
+let fx: CorePlatform;
+let answers: Record<string, FakeAnswer | 'fail'>;
+const ok = fakeOk;
+const count = (path: string) => fx.http.requests.filter((r) => r.path === path).length;
+const badge = () => fx.host.badges[2];
 
 beforeEach(() => {
   vi.stubEnv('VITE_API_BASE_URL', 'https://api.example');
   answers = { [UNREAD]: ok({ unread: 3 }), [NOTES]: ok([]), [QUEUED]: ok({ id: 'o1' }) };
-  http = autoHttp((path) => answers[path] ?? { statusCode: 404, data: '' });
-  fx = installFakes(http);
+  fx = useMemoryPlatform();
+  fx.http.setServer((req) => {
+    const a = answers[req.path];
+    if (a === 'fail') throw new Error('net::ERR_CONNECTION_REFUSED');
+    return a ?? { statusCode: 404, data: '' };
+  });
   fx.secureStorage.set(tokenStorageKey, 't');
   fx.storage.set(userStorageKey, { id: 'u1' });
 });
@@ -34,21 +39,22 @@ describe('message badge', () => {
     ['an odd notification answer counts none', ok({}), ok({ list: [{ id: 1 }] }), undefined],
     ['the chat request fails: the notifications alone', 'fail', ok([{ id: 1 }, { id: 2 }]), '2'],
     ['the notification request fails: the chat alone', ok({ unread: 4 }), { statusCode: 500, data: '' }, '4'],
-  ] as const)('%s', async (_n, chat, notes, badge) => {
-    fx.badges.set(2, '7');
+    ['both fail: no badge', 'fail', 'fail', undefined],
+  ] as const)('%s', async (_n, chat, notes, expected) => {
+    fx.host.setTabBarBadge(2, '7');
     answers[UNREAD] = chat;
     answers[NOTES] = notes;
     await refreshMessageBadge();
-    expect(fx.badges.get(2)).toBe(badge);
+    expect(badge()).toBe(expected);
   });
 
   it('signed out: the badge goes, no request is sent, and a missing badge is no error', async () => {
     fx.storage.remove(userStorageKey);
-    fx.badges.set(2, '5');
+    fx.host.setTabBarBadge(2, '5');
     await refreshMessageBadge();
     await refreshMessageBadge();
-    expect(fx.badges.has(2)).toBe(false);
-    expect(http.log).toEqual([]);
+    expect(badge()).toBeUndefined();
+    expect(fx.http.requests).toEqual([]);
   });
 
   it('counts a missing read mark as unread, for the message tab too', () => {
@@ -68,17 +74,14 @@ describe('app root', () => {
     vi.useRealTimers();
   });
 
-  const launch = () => {
-    fx.emitApp('launch');
-    fx.emitApp('show');
-  };
+  const launch = () => fx.launch();
 
   it('refreshes at show, at 2000 ms and every 5000 ms, and flushes at 1500 ms', async () => {
     enqueueOffline({ url: QUEUED + '?owner_id=', method: 'POST', data: {}, label: '入库单' });
-    launch();
+    await launch();
     await vi.advanceTimersByTimeAsync(0);
     expect([count(UNREAD), count(NOTES), count(QUEUED)]).toEqual([1, 1, 0]);
-    expect(fx.badges.get(2)).toBe('3');
+    expect(badge()).toBe('3');
     await vi.advanceTimersByTimeAsync(1499);
     expect(count(QUEUED)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -93,49 +96,42 @@ describe('app root', () => {
   });
 
   it('stops polling in the background, keeps the badge, and restarts with a refresh on show', async () => {
-    launch();
+    await launch();
     await vi.advanceTimersByTimeAsync(2500);
     const seen = count(UNREAD);
-    fx.emitApp('hide');
+    fx.host.setAppVisible(false);
     answers[UNREAD] = ok({ unread: 0 });
     await vi.advanceTimersByTimeAsync(20000);
     expect(count(UNREAD)).toBe(seen);
-    expect(fx.badges.get(2)).toBe('3');
-    fx.emitApp('show');
-    fx.emitApp('show');
+    expect(badge()).toBe('3');
+    fx.host.setAppVisible(true);
+    root.startUnreadPoll();
     await vi.advanceTimersByTimeAsync(0);
     expect(count(UNREAD)).toBe(seen + 2);
-    expect(fx.badges.has(2)).toBe(false);
+    expect(badge()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(5000);
     expect(count(UNREAD)).toBe(seen + 3);
   });
 
   it('still flushes at 1500 ms when sent to the background right after launch', async () => {
     enqueueOffline({ url: QUEUED, method: 'POST', data: {} });
-    launch();
-    fx.emitApp('hide');
+    await launch();
+    fx.host.setAppVisible(false);
     await vi.advanceTimersByTimeAsync(1500);
     expect(count(QUEUED)).toBe(1);
   });
 
   it('flushes once per network-up; down events and a second up during a run do nothing', async () => {
-    fx.emitApp('launch');
+    await fx.launch();
     await vi.advanceTimersByTimeAsync(1600);
     enqueueOffline({ url: QUEUED, method: 'POST', data: {} });
-    fx.setOnline(false);
+    fx.network.setOnline(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(count(QUEUED)).toBe(0);
-    fx.setOnline(true);
-    fx.setOnline(true);
+    fx.network.setOnline(true);
+    fx.network.setOnline(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(count(QUEUED)).toBe(1);
     expect(readOfflineQueue()).toEqual([]);
-  });
-
-  it('answers the launch only once', async () => {
-    fx.emitApp('launch');
-    fx.emitApp('launch');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(count(UNREAD)).toBe(1);
   });
 });

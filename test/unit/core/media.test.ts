@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type FakeSet } from './fakes';
+import { useMemoryPlatform, type CorePlatform } from './fakes';
 import { hasFileIo, mediaUrl, reportUrl, toLocalPath } from '@/core/media';
 import { ownerIdKey, tokenStorageKey } from '@/core/session';
 import { installPlatform, type PlatformSet } from '@/platform';
 
-let fx: FakeSet;
+let fx: CorePlatform;
 beforeEach(() => {
   vi.stubEnv('VITE_API_BASE_URL', 'https://api.example');
-  fx = installFakes();
+  fx = useMemoryPlatform();
 });
 afterEach(() => vi.unstubAllEnvs());
 

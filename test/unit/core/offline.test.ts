@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, manualHttp, type FakeSet, startServer, type StandIn, type Fault } from './fakes';
+import { useMemoryPlatform, manualHttp, type CorePlatform, startServer, type StandIn, type Fault } from './fakes';
 import {
   enqueueOffline, flushOfflineQueue, markOfflineAttempt, offlineQueueKey, OfflineQueueError, readOfflineQueue,
   removeOfflineEntry, writeOfflineQueue, type OfflineEntry,
@@ -8,7 +8,7 @@ import { currentUser, ledgerModeKey, tokenStorageKey, userStorageKey } from '@/c
 
 type Srv = StandIn;
 let srv: Srv;
-let fx: FakeSet;
+let fx: CorePlatform;
 const ECHO = '/api/v1/core-echo';
 
 beforeAll(async () => {
@@ -18,7 +18,7 @@ afterAll(() => srv.close());
 beforeEach(() => {
   srv.control.reset();
   vi.stubEnv('VITE_API_BASE_URL', srv.url);
-  fx = installFakes();
+  fx = useMemoryPlatform('web');
 });
 afterEach(() => vi.unstubAllEnvs());
 
@@ -31,7 +31,7 @@ describe('offline queue', () => {
   it('stores entries whole with their fields, keeping a given id and time', () => {
     const id = enqueueOffline({ url: '/u', method: 'POST', data: { a: 1 }, header: { X: '1' }, label: '入库单', id: 'off_1_abc', createdAt: 5 });
     expect(id).toBe('off_1_abc');
-    const stored = fx.storage.raw.get(offlineQueueKey) as OfflineEntry[];
+    const stored = fx.storage.dump()[offlineQueueKey] as OfflineEntry[];
     expect(Object.keys(stored[0])).toEqual(['url', 'method', 'data', 'header', 'label', 'id', 'createdAt', 'attempts']);
     expect(stored[0]).toMatchObject({ createdAt: 5, attempts: 0 });
     expect(enqueueOffline({ url: '/u', method: 'POST' })).toMatch(/^off_\d{13}_[0-9a-z]{1,6}$/);
@@ -76,7 +76,7 @@ describe('flushOfflineQueue', () => {
     const queue = readOfflineQueue();
     expect(queue.map((e) => [e.id, e.attempts])).toEqual([[first, 1]]);
     expect(queue[0].lastAttemptAt).toBeGreaterThan(0);
-    expect(fx.toastTitles()).toEqual(['单据重复']);
+    expect(fx.dialogs.toastTitles()).toEqual(['单据重复']);
   });
 
   it('stops the run when the server is out of reach again', async () => {
@@ -87,7 +87,7 @@ describe('flushOfflineQueue', () => {
     const queue = readOfflineQueue();
     expect(queue.map((e) => [e.id, e.attempts])).toEqual([[ids[0], 1], [ids[1], 0], [ids[2], 0]]);
     expect(queue.slice(1).some((e) => 'lastAttemptAt' in e)).toBe(false);
-    expect(fx.toastTitles()).toEqual(['网络异常，请检查服务端']);
+    expect(fx.dialogs.toastTitles()).toEqual(['网络异常，请检查服务端']);
   });
 
   it('sends with the token current at send time; a 401 ends the session without the login page and the run goes on', async () => {
@@ -100,8 +100,8 @@ describe('flushOfflineQueue', () => {
     expect(currentUser()).toBeUndefined();
     expect(sent()).toEqual(['1', '2', '3']);
     await new Promise((r) => setTimeout(r, 700));
-    expect(fx.navigations).toEqual([]);
-    expect(fx.toasts).toEqual([]);
+    expect(fx.navigations()).toEqual([]);
+    expect(fx.dialogs.toasts).toEqual([]);
   });
 
   it('runs once when started twice, and keeps an entry queued while it runs', async () => {
@@ -122,14 +122,14 @@ describe('flushOfflineQueue', () => {
     vi.useFakeTimers();
     try {
       const http = manualHttp();
-      fx = installFakes(http);
+      fx = useMemoryPlatform(http);
       queueThree();
       const run = flushOfflineQueue();
       await vi.advanceTimersByTimeAsync(10000);
       await run;
       expect(http.pending).toHaveLength(1);
       expect(readOfflineQueue().map((e) => e.attempts)).toEqual([1, 0, 0]);
-      expect(fx.toastTitles()).toEqual(['请求超时，请检查网络后重试']);
+      expect(fx.dialogs.toastTitles()).toEqual(['请求超时，请检查网络后重试']);
     } finally {
       vi.useRealTimers();
     }

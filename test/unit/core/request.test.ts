@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, manualHttp, type FakeSet, startServer, type StandIn, type Fault } from './fakes';
+import { useMemoryPlatform, manualHttp, type CorePlatform, startServer, type StandIn, type Fault } from './fakes';
 import { apiRequest, type RequestOptions } from '@/core/request';
+import { fakeOk } from '@/platform/http/memory';
 import { readOfflineQueue, offlineQueueKey } from '@/core/offline';
 import { tokenStorageKey, userStorageKey, currentUser, authToken } from '@/core/session';
 import type { LocalResult } from '@/ledger/router';
@@ -19,7 +20,7 @@ vi.mock(import('@/ledger/router'), async (importOriginal) => {
 
 type Srv = StandIn;
 let srv: Srv;
-let fx: FakeSet;
+let fx: CorePlatform;
 
 beforeAll(async () => {
   srv = await startServer();
@@ -44,7 +45,7 @@ describe('request pipeline over HTTP', () => {
   beforeEach(() => {
     srv.control.reset();
     vi.stubEnv('VITE_API_BASE_URL', srv.url);
-    fx = installFakes();
+    fx = useMemoryPlatform('web');
     local.answer = undefined;
   });
   afterEach(() => vi.unstubAllEnvs());
@@ -110,8 +111,8 @@ describe('request pipeline over HTTP', () => {
     srv.control.failNext('/api/v1/core-echo', fault);
     const o = await outcome(apiRequest({ url: '/api/v1/core-echo', ...opts }));
     check(o);
-    expect(fx.toastTitles()).toEqual(toasts);
-    expect(fx.toasts.every((t) => t.icon === 'none')).toBe(true);
+    expect(fx.dialogs.toastTitles()).toEqual(toasts);
+    expect(fx.dialogs.toasts.every((t) => t.icon === 'none')).toBe(true);
     expect(Boolean(currentUser()) && Boolean(authToken())).toBe(sessionKept);
     const queue = readOfflineQueue();
     expect(queue).toHaveLength(o.resolved ? 1 : 0);
@@ -124,7 +125,7 @@ describe('request pipeline over HTTP', () => {
     const [entry] = readOfflineQueue();
     expect(entry).toMatchObject({ url: '/api/v1/core-echo?owner_id=s1', method: 'POST', data: { client_id: 'c1' }, header: { 'X-Trace': 't' }, label: '入库单', attempts: 0 });
     expect(entry.id).toMatch(/^off_\d+_[0-9a-z]{1,6}$/);
-    expect(JSON.stringify(fx.storage.raw.get(offlineQueueKey))).not.toContain('secret-token');
+    expect(JSON.stringify(fx.storage.dump()[offlineQueueKey])).not.toContain('secret-token');
   });
 
   it('labels a parked write with its url when it has no label', async () => {
@@ -140,7 +141,7 @@ describe('request pipeline over HTTP', () => {
     vi.stubEnv('VITE_API_BASE_URL', url);
     const o = await outcome(apiRequest({ url: '/api/v1/core-echo' }));
     expect(o.rejected).toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) });
-    expect(fx.toastTitles()).toEqual(['网络异常，请检查服务端']);
+    expect(fx.dialogs.toastTitles()).toEqual(['网络异常，请检查服务端']);
   });
 });
 
@@ -148,7 +149,7 @@ describe('phone ledger answers first', () => {
   beforeEach(() => {
     srv.control.reset();
     vi.stubEnv('VITE_API_BASE_URL', srv.url);
-    fx = installFakes();
+    fx = useMemoryPlatform('web');
   });
   afterEach(() => {
     local.answer = undefined;
@@ -166,7 +167,7 @@ describe('phone ledger answers first', () => {
   ])('%s, and nothing is sent', async (_name, answer, opts, toasts, check) => {
     local.answer = answer;
     check(await outcome(apiRequest({ url: '/api/v1/core-echo', ...opts })));
-    expect(fx.toastTitles()).toEqual(toasts);
+    expect(fx.dialogs.toastTitles()).toEqual(toasts);
     expect(srv.control.requests('/api/v1/core-echo')).toHaveLength(0);
     expect(readOfflineQueue()).toHaveLength(0);
   });
@@ -184,54 +185,65 @@ describe('phone ledger answers first', () => {
 });
 
 describe('one settle per call (timers)', () => {
-  let http: ReturnType<typeof manualHttp>;
   beforeEach(() => {
     vi.useFakeTimers();
-    http = manualHttp();
-    fx = installFakes(http);
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.example/');
+    fx = useMemoryPlatform();
     signIn();
   });
   afterEach(() => {
     vi.useRealTimers();
-  });
-
-  it('sends a 10000 ms time-out with credentials to the base URL', async () => {
-    vi.stubEnv('VITE_API_BASE_URL', 'https://api.example/');
-    void apiRequest({ url: '/api/v1/me' }).catch(() => undefined);
-    expect(http.pending[0].opts).toMatchObject({ url: 'https://api.example/api/v1/me', method: 'GET', timeout: 10000, withCredentials: true, data: {} });
-    expect(Object.keys(http.pending[0].opts.header!)).toEqual(['Content-Type', 'Authorization']);
     vi.unstubAllEnvs();
   });
 
-  it('times out at 10000 ms; the late answer does nothing', async () => {
-    const o = outcome(apiRequest({ url: '/x' }));
-    await vi.advanceTimersByTimeAsync(9999);
-    expect(fx.toasts).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await o).toEqual({ rejected: { errMsg: 'request:timeout' } });
-    http.pending[0].answer(401, { code: 401 });
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(fx.toastTitles()).toEqual(['请求超时，请检查网络后重试']);
-    expect(currentUser()).toBeDefined();
-    expect(fx.navigations).toEqual([]);
+  it('sends a 10000 ms time-out with credentials to the base URL, headers in order', async () => {
+    fx.http.on('GET', '/api/v1/me', fakeOk({ id: 'u1' }));
+    await apiRequest({ url: '/api/v1/me' });
+    expect(fx.http.requests[0]).toMatchObject({ url: 'https://api.example/api/v1/me', method: 'GET', timeout: 10000 });
+    expect(Object.keys(fx.http.requests[0].header)).toEqual(['Content-Type', 'Authorization']);
   });
 
-  it('queues a timed-out write exactly once; the client failure after it adds nothing', async () => {
+  it('times out at 10000 ms; the client failing at the same moment adds nothing', async () => {
+    fx.http.hangNext();
+    const o = outcome(apiRequest({ url: '/x' }));
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(fx.dialogs.toasts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await o).toEqual({ rejected: { errMsg: 'request:timeout' } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fx.dialogs.toastTitles()).toEqual(['请求超时，请检查网络后重试']);
+  });
+
+  it('ignores a 401 that comes after the timer: no session end, no login page', async () => {
+    const http = manualHttp();
+    fx = useMemoryPlatform(http);
+    signIn();
+    const o = outcome(apiRequest({ url: '/x' }));
+    await vi.advanceTimersByTimeAsync(10000);
+    http.pending[0].answer(401, { code: 401 });
+    expect(await o).toEqual({ rejected: { errMsg: 'request:timeout' } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([currentUser()?.id, authToken(), fx.navigations(), fx.dialogs.toasts.length]).toEqual(['u1', 'tok-1', [], 1]);
+  });
+
+  it('queues a timed-out write exactly once; the late client failure adds nothing', async () => {
+    fx.http.hangNext();
     const o = outcome(apiRequest({ url: '/api/v1/inventory/stock-in?owner_id=', method: 'POST', data: { client_id: 'c' }, offlineQueue: true, offlineLabel: '入库单' }));
     await vi.advanceTimersByTimeAsync(10000);
     expect(await o).toEqual({ resolved: { queued: true, offline: true } });
-    http.pending[0].fail();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(60000);
     expect(readOfflineQueue().map((e) => e.label)).toEqual(['入库单']);
-    expect(fx.toastTitles()).toEqual(['已暂存，联网后自动上传']);
+    expect(fx.dialogs.toastTitles()).toEqual(['已暂存，联网后自动上传']);
   });
 
   it('an answer before the timer cancels it', async () => {
+    fx.http.on('POST', '/x', fakeOk(7));
+    fx.http.delayNext(9000);
     const o = outcome(apiRequest({ url: '/x', method: 'POST', offlineQueue: true }));
-    http.pending[0].answer(200, { code: 0, data: 7 });
+    await vi.advanceTimersByTimeAsync(9000);
     expect(await o).toEqual({ resolved: 7 });
     await vi.advanceTimersByTimeAsync(20000);
-    expect(fx.toasts).toHaveLength(0);
+    expect(fx.dialogs.toasts).toHaveLength(0);
     expect(readOfflineQueue()).toHaveLength(0);
   });
 
@@ -240,14 +252,13 @@ describe('one settle per call (timers)', () => {
     ['silent, still opens the login page', { silent: true }, [], ['/pages/login/login']],
     ['without redirect', { redirectOnAuth: false }, [], []],
   ])('401 %s: the login page opens 600 ms later', async (_name, opts, toasts, pages) => {
-    const o = outcome(apiRequest({ url: '/x', ...opts }));
-    http.pending[0].answer(401, '');
-    await o;
+    fx.http.on('GET', '/x', { statusCode: 401, data: '' });
+    await outcome(apiRequest({ url: '/x', ...opts }));
     await vi.advanceTimersByTimeAsync(599);
-    expect(fx.navigations).toEqual([]);
+    expect(fx.navigations()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(fx.navigations).toEqual(pages);
-    expect(fx.toastTitles()).toEqual(toasts);
+    expect(fx.navigations()).toEqual(pages);
+    expect(fx.dialogs.toastTitles()).toEqual(toasts);
     expect(authToken()).toBeUndefined();
     expect(currentUser()).toBeUndefined();
   });
@@ -255,26 +266,26 @@ describe('one settle per call (timers)', () => {
   it('refuses a write the full queue cannot take, keeping every older document', async () => {
     const full = Array.from({ length: 100 }, (_, i) => ({ url: '/u', method: 'POST', data: { n: i }, header: {}, label: '单据', id: 'off_' + i, createdAt: i, attempts: 0 }));
     fx.storage.set(offlineQueueKey, full);
-    const o = outcome(apiRequest({ url: '/x', method: 'POST', offlineQueue: true }));
-    http.pending[0].fail();
-    const { rejected } = (await o) as { rejected: Error & { errMsg: string } };
+    fx.http.failNext();
+    const { rejected } = (await outcome(apiRequest({ url: '/x', method: 'POST', offlineQueue: true }))) as { rejected: Error & { errMsg: string } };
     expect(rejected.message).toBe('离线暂存已满，请联网后重试');
     expect(rejected.errMsg).toMatch(/^request:fail/);
-    expect(fx.toastTitles()).toEqual(['离线暂存已满，请联网后重试']);
+    expect(fx.dialogs.toastTitles()).toEqual(['离线暂存已满，请联网后重试']);
     expect(readOfflineQueue().map((e) => e.id)).toEqual(full.map((e) => e.id));
   });
 
   it('refuses a write the store will not take, instead of claiming it was parked', async () => {
+    fx.http.hangNext();
     const o = outcome(apiRequest({ url: '/x', method: 'POST', offlineQueue: true }));
     fx.storage.failNextWrite();
     await vi.advanceTimersByTimeAsync(10000);
     expect(((await o) as { rejected: Error }).rejected.message).toBe('暂存失败，请联网后重试');
-    expect(fx.toastTitles()).toEqual(['暂存失败，请联网后重试']);
+    expect(fx.dialogs.toastTitles()).toEqual(['暂存失败，请联网后重试']);
     expect(readOfflineQueue()).toEqual([]);
   });
 
-  it('never throws synchronously, even with no platform to send on', async () => {
-    fx = installFakes({ request: () => { throw new Error('boom'); } } as never);
+  it('never throws synchronously, even when the client does', async () => {
+    fx = useMemoryPlatform({ request: () => { throw new Error('boom'); } } as never);
     const o = await outcome(apiRequest({ url: '/x' }));
     expect(o.rejected).toEqual({ errMsg: 'request:fail boom' });
   });

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakes, type FakeSet } from './fakes';
+import { useMemoryPlatform, type CorePlatform } from './fakes';
 import {
   authToken, clearSession, currentUser, invOwner, isLedgerPicked, isPhoneLedger, ledgerMode, ledgerModeKey,
   markLedgerPicked, ownerIdKey, saveCurrentUser, setLedgerMode, tokenStorageKey, userStorageKey,
 } from '@/core/session';
 import { ledgerContext } from '@/ledger/context';
 
-let fx: FakeSet;
+let fx: CorePlatform;
 beforeEach(() => {
-  fx = installFakes();
+  fx = useMemoryPlatform();
 });
 
 describe('session', () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type FakeSet, startServer, type StandIn, type Fault } from './fakes';
+import { useMemoryPlatform, type CorePlatform, startServer, type StandIn, type Fault } from './fakes';
 import { platform } from '@/platform';
 import type { UploadOptions } from '@/platform/types';
 import { ocrInvoice, uploadAvatar, uploadCipher, uploadImage, uploadVideo } from '@/core/uploads';
@@ -7,9 +7,9 @@ import { authToken, ownerIdKey, tokenStorageKey, userStorageKey } from '@/core/s
 
 type Srv = StandIn;
 let srv: Srv;
-let fx: FakeSet;
+let fx: CorePlatform;
 let sentOpts: UploadOptions[];
-const FILE = 'blob:local/pic';
+let FILE = '';
 
 beforeAll(async () => {
   srv = await startServer();
@@ -18,8 +18,8 @@ afterAll(() => srv.close());
 beforeEach(() => {
   srv.control.reset();
   vi.stubEnv('VITE_API_BASE_URL', srv.url);
-  fx = installFakes();
-  fx.files.set(FILE, new Blob(['picture bytes']));
+  fx = useMemoryPlatform('web');
+  FILE = fx.files.register(new Blob(['picture bytes']), 'pic.jpg');
   fx.secureStorage.set(tokenStorageKey, 'tok-up');
   fx.storage.set(userStorageKey, { id: 'u1' });
   sentOpts = [];
@@ -58,7 +58,7 @@ describe.each(members)('$name', (m) => {
     const [req] = srv.control.requests(m.path);
     expect(req.headers.authorization).toBe('Bearer tok-up');
     expect(req.form!.files.map((f: { field: string }) => f.field)).toEqual(['file']);
-    expect(fx.toasts).toEqual([]);
+    expect(fx.dialogs.toasts).toEqual([]);
   });
 
   it.each<[string, Fault, (m: M) => string, (o: { rejected?: any }) => void]>([
@@ -71,7 +71,7 @@ describe.each(members)('$name', (m) => {
   ])('%s', async (_n, fault, text, check) => {
     srv.control.failNext(m.path, fault);
     check(await outcome(m.call()));
-    expect(fx.toasts).toEqual([{ title: text(m), icon: 'none' }]);
+    expect(fx.dialogs.toasts).toEqual([{ title: text(m), icon: 'none' }]);
     expect(authToken()).toBe('tok-up');
   });
 });
@@ -109,6 +109,6 @@ describe('uploadCipher', () => {
     const o = await outcome(uploadCipher(FILE));
     check(o);
     if (o.rejected) expect(o.rejected).toBeInstanceOf(Error);
-    expect(fx.toasts).toEqual([]);
+    expect(fx.dialogs.toasts).toEqual([]);
   });
 });
