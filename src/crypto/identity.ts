@@ -176,8 +176,8 @@ export function ensureBackupKey(userId: string | number): E2EIdentity {
   if (!found) throw new Error('本机没有 E2E 身份密钥');
   if (typeof found.key === 'string' && found.key !== '') return found;
   // Keep the written field order: v, key, then the rest as found.
-  const { key: _missing, ...rest } = found;
-  const withKey: E2EIdentity = { v: rest.v, key: b64UrlEncode(randomBytes(32)), ...rest };
+  const { v, key: _missing, ...rest } = found;
+  const withKey: E2EIdentity = { v, key: b64UrlEncode(randomBytes(32)), ...rest };
   platform.secureStorage.set(identityStorageKey(userId), withKey);
   return withKey;
 }
