@@ -32,7 +32,7 @@ describe('app shell', () => {
 
     await page.goBack();
     await expect.poll(visibleRoute).toBe('pages/profile/profile');
-    expect(await page.locator('.kv-titlebar').count()).toBe(0);
+    expect(await page.locator('.kv-back').count()).toBe(0);
     expect(await page.locator('.kv-tab-on .kv-tab-text').textContent()).toBe('我');
 
     // On a top-level page the back key leaves the app instead of reopening the closed page.

@@ -1,0 +1,90 @@
+// Mounting real pages in component tests, on the memory platform.
+//
+//   const { wrapper, platform, host, flush } = await mountPage('pages/inventory/items', { kind: 'sale' });
+//     - installs a fresh memory platform (or `opts.platform`, e.g. from `createTestPlatform`)
+//       with the app's route table, tab bar and pages, then opens the page on the host
+//       (tab pages and others alike) and waits until it is loaded and shown;
+//     - `wrapper` is the host's view (Vue Test Utils): the open pages, title bar, tab bar;
+//       `currentPage()` is the visible page's element, `host.getCurrentPages()` the stack;
+//     - `flush()` settles pending promises, navigations and re-renders; it uses no timers, so
+//       it works under vi.useFakeTimers() (advance timers first, then flush);
+//     - `platform.dialogs` records toasts/modals/sheets (`answerModal(true)` before or after
+//       the modal opens), `platform.http` is the fake server (`on`, `setServer`, `failNext`,
+//       `delayNext`, `requests`), `platform.network.setOnline(false)`,
+//       `platform.storage.failNextWrite()`, `platform.host.backKey()`,
+//       `platform.host.setAppVisible(false)`.
+//   opts.storage / opts.secureStorage: initial store contents; opts.attach: attach to document.
+//   unmountPages() unmounts every view mounted so far (call it in afterEach when attached).
+import { nextTick } from 'vue';
+import { mount, type VueWrapper, type DOMWrapper } from '@vue/test-utils';
+import { installPlatform, type PageQuery } from '@/platform';
+import { createMemoryPlatform, type MemoryPlatformOptions, type MemoryPlatformSet } from '@/platform/memory';
+import { HostView, type PageLoader } from '@/platform/host';
+import { APP_NAME, ROUTES, TAB_BAR } from '@/core/config';
+
+const appPages = import.meta.glob('/src/pages/**/*.vue') as Record<string, PageLoader>;
+
+export interface MountOptions extends Omit<MemoryPlatformOptions, 'host'> {
+  platform?: MemoryPlatformSet;
+  /** Extra or replacement page loaders, keyed by route path ("pages/x/y"). */
+  pages?: Record<string, PageLoader>;
+  attach?: boolean;
+}
+
+export interface MountedPage {
+  wrapper: VueWrapper;
+  platform: MemoryPlatformSet;
+  host: MemoryPlatformSet['host'];
+  flush(): Promise<void>;
+  /** The visible page's element. */
+  currentPage(): DOMWrapper<Element>;
+}
+
+/** A memory platform whose host knows the app's routes and pages. */
+export function createTestPlatform(opts: Omit<MountOptions, 'platform' | 'attach'> = {}): MemoryPlatformSet {
+  const { pages, ...rest } = opts;
+  return createMemoryPlatform({
+    ...rest,
+    host: { routes: ROUTES, tabBar: TAB_BAR, appName: APP_NAME, pages: { ...appPages, ...(pages ?? {}) } },
+  });
+}
+
+const mounted: VueWrapper[] = [];
+
+export function unmountPages(): void {
+  for (const w of mounted.splice(0)) w.unmount();
+}
+
+function queryText(query: PageQuery | undefined): string {
+  if (!query) return '';
+  return Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+export async function mountPage(path: string, query?: PageQuery, opts: MountOptions = {}): Promise<MountedPage> {
+  const platform = opts.platform ?? createTestPlatform(opts);
+  installPlatform(platform);
+  const host = platform.host;
+  const wrapper = mount(HostView, { props: { host }, ...(opts.attach ? { attachTo: document.body } : {}) });
+  mounted.push(wrapper);
+
+  async function flush(): Promise<void> {
+    for (let round = 0; round < 3; round++) {
+      await host.idle();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await nextTick();
+    }
+  }
+
+  const q = queryText(query);
+  await host.start('/' + path.replace(/^\//, '') + (q ? '?' + q : ''));
+  await flush();
+  return {
+    wrapper,
+    platform,
+    host,
+    flush,
+    currentPage: () => wrapper.find(`.kv-page[data-page-id="${host.current.value?.id ?? 0}"]`),
+  };
+}
