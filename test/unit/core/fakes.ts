@@ -110,3 +110,28 @@ export async function startServer(): Promise<StandIn> {
   const mod = (await import('../../server/index.mjs' as string)) as { startStandInServer(o?: object): Promise<StandIn> };
   return mod.startStandInServer();
 }
+
+/** The earlier shape of these helpers, kept for the tests written against it. */
+export interface FakeSet {
+  storage: MemoryStore;
+  secureStorage: MemoryStore;
+  toasts: MemoryDialogs['toasts'];
+  toastTitles(): string[];
+  readonly navigations: string[];
+  platform: CorePlatform;
+}
+
+/** The memory services with the real fetch client (or the given one). */
+export function installFakes(http?: HttpService): FakeSet {
+  const p = useMemoryPlatform(http ?? 'web');
+  return {
+    storage: p.storage,
+    secureStorage: p.secureStorage,
+    toasts: p.dialogs.toasts,
+    toastTitles: () => p.dialogs.toastTitles(),
+    get navigations() {
+      return p.navigations();
+    },
+    platform: p,
+  };
+}
