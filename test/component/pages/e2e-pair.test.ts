@@ -1,0 +1,121 @@
+// The pairing page in the page host with the memory platform and real libsodium.
+import { describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, fakeFail, fakeOk, type MemoryPlatformSet } from '@/platform/memory';
+import { HostView } from '@/platform/host';
+import { APP_NAME, ROUTES, TAB_BAR } from '@/core/config';
+import { userStorageKey } from '@/core/session';
+import { b64UrlDecode } from '@/crypto';
+
+let mem: MemoryPlatformSet;
+let wrapper: VueWrapper;
+
+const stub = defineComponent({ render: () => h('div', 'stub') });
+
+async function openPair(userId?: string, upload = fakeOk({ ok: true })) {
+  mem = createMemoryPlatform({
+    host: {
+      routes: ROUTES,
+      tabBar: TAB_BAR,
+      appName: APP_NAME,
+      pages: {
+        'pages/e2e/pair': () => import('@/pages/e2e/pair.vue'),
+        'pages/inventory/inventory': async () => ({ default: stub }),
+      },
+    },
+    storage: userId ? { [userStorageKey]: { id: userId, name: '临江五金' } } : {},
+  });
+  installPlatform(mem);
+  // Boot starts loading libsodium long before anyone reaches this page.
+  await mem.nacl.ready();
+  mem.http.on('POST', '/api/v1/e2e/identity', upload);
+  wrapper = mount(HostView, { props: { host: mem.host } });
+  await mem.host.start('/pages/e2e/pair');
+  await flushPromises();
+}
+
+const btn = (name: string) => wrapper.find(`[data-test="${name}"]`);
+const paired = () => wrapper.find('[data-test="paired"]');
+const uploads = () => mem.http.requests.filter((r) => r.path.endsWith('/api/v1/e2e/identity')).map((r) => r.data);
+
+async function scan(answer: string | null) {
+  await btn('scan').trigger('click');
+  await mem.device.nextScan();
+  if (answer === null) mem.device.cancelScan();
+  else mem.device.answerScan(answer);
+  await flushPromises();
+}
+
+describe('pairing page', () => {
+  it('draws the three cards, the pairing card only while a record is held', async () => {
+    await openPair('8');
+    expect(wrapper.text()).toContain('手机 E2E 配对');
+    expect(wrapper.text()).toContain('本机没有电脑？');
+    expect(wrapper.text()).toContain('扫描电脑二维码');
+    expect(paired().exists()).toBe(false);
+  });
+
+  it('signed out, generates an identity under "local", makes it active and publishes it', async () => {
+    await openPair();
+    await btn('generate').trigger('click');
+    await flushPromises();
+    const stored = mem.secureStorage.get<Record<string, string>>('erp_e2e_local')!;
+    expect(b64UrlDecode(stored.ik_priv)).toHaveLength(32);
+    expect(mem.secureStorage.get('erp_e2e_active')).toBe('local');
+    expect(mem.storage.keys().filter((k) => k.startsWith('erp_e2e_'))).toEqual([]);
+    expect(uploads()).toEqual([{ public_key: stored.ik_pub }]);
+    expect(mem.dialogs.lastToast()).toMatchObject({ title: '身份已生成', icon: 'success' });
+    expect(paired().text()).toContain('密钥指纹：');
+  });
+
+  it('keeps and shows a generated identity whose publication failed, and says so', async () => {
+    await openPair('8', fakeFail('公钥上传失败'));
+    await btn('generate').trigger('click');
+    await flushPromises();
+    mem.dialogs.answerModal(true);
+    expect(mem.dialogs.modals.at(-1)).toMatchObject({ title: '生成失败', content: '公钥上传失败', showCancel: false });
+    expect(mem.secureStorage.get('erp_e2e_8')).toBeDefined();
+    expect(paired().exists()).toBe(true);
+  });
+
+  const full = { type: 'erp-e2e', key: 'k-desktop', owner_id: 7, ik_pub: 'pub-desktop', key_id: 'AB:CD:12' };
+  it.each<[string, string | null, string, boolean, boolean]>([
+    ['a full code', JSON.stringify(full), '配对成功', true, true],
+    ['a code without ik_pub', JSON.stringify({ ...full, ik_pub: undefined }), '配对成功', true, false],
+    ['a code without key', JSON.stringify({ ...full, key: '' }), '二维码不是 ERP E2E 配对码', false, false],
+    ['another type', JSON.stringify({ ...full, type: 'wifi' }), '二维码不是 ERP E2E 配对码', false, false],
+    ['a text that is not JSON', 'https://shop.example/7', '二维码不是 ERP E2E 配对码', false, false],
+    ['a cancelled scan', null, '未完成扫码', false, false],
+  ])('scanning %s', async (_label, text, toast, stores, publishes) => {
+    await openPair('7');
+    await scan(text);
+    expect(mem.device.scanRequests[0].scanType).toEqual(['qrCode']);
+    expect(mem.dialogs.lastToast()).toMatchObject({ title: toast, icon: stores ? 'success' : 'none' });
+    if (stores) {
+      expect(mem.secureStorage.get('erp_e2e_7')).toEqual(JSON.parse(text!));
+      expect(mem.secureStorage.get('erp_e2e_active')).toBe('7');
+      expect(wrapper.find('[data-test="fingerprint"]').text()).toBe('密钥指纹：' + (JSON.parse(text!).key_id ?? ''));
+    } else {
+      expect(mem.secureStorage.keys()).toEqual([]);
+      expect(paired().exists()).toBe(false);
+    }
+    expect(uploads()).toEqual(publishes ? [{ public_key: 'pub-desktop' }] : []);
+  });
+
+  it('clears only the record of this user and the active mark; a page shown again stays cleared', async () => {
+    await openPair('8');
+    await scan(JSON.stringify(full));
+    expect(paired().exists()).toBe(true);
+    await btn('generate').trigger('click');
+    await flushPromises();
+    await btn('clear').trigger('click');
+    await flushPromises();
+    expect(paired().exists()).toBe(false);
+    expect(mem.secureStorage.keys()).toEqual(['erp_e2e_7']);
+    await mem.host.navigateTo('/pages/e2e/pair');
+    await flushPromises();
+    expect(wrapper.findAll('[data-test="paired"]')).toHaveLength(0);
+  });
+});
