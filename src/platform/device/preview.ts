@@ -1,6 +1,6 @@
 // Full-screen picture viewer with swiping between pictures; loaded on first use.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style/index.mjs';
+import { showImagePreview } from 'vant/es/image-preview';
+import 'vant/es/image-preview/style';
 
 let current: { close?: () => void } | null = null;
 
