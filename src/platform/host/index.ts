@@ -5,4 +5,4 @@ export { createWebHost, createBrowserHistory, initialUrl } from './web';
 export { createMemoryHost, type MemoryHost } from './memory';
 export { onPageLoad, onPageShow, onPageHide, onPageUnload, getOpenerEventChannel, PAGE_RECORD, type OpenerEventChannel } from './hooks';
 export { parsePageUrl, parseQuery, pageUrl } from './url';
-export { default as HostView } from './HostView.vue';
+export { default as HostView } from './HostView';
