@@ -1,0 +1,186 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
+import { requests, serverPlatform, startServer, until, type StandIn } from './items-support';
+
+let srv: StandIn;
+let m: MountedPage;
+
+beforeAll(async () => {
+  srv = await startServer();
+});
+afterAll(() => srv.close());
+beforeEach(() => srv.control.reset());
+afterEach(() => unmountPages());
+
+const page = () => m.currentPage();
+const byTest = (name: string) => page().find(`[data-test="${name}"]`);
+
+async function open(seed?: (s: any) => void) {
+  if (seed) srv.control.seed(seed);
+  m = await mountPage('pages/inventory/items', undefined, { platform: serverPlatform() });
+  await until(() => requests(srv, 'GET', '/api/v1/inventory/items').length > 0, m.flush);
+  await settle();
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+    await m.flush();
+  }
+}
+
+async function tapRight() {
+  const right = page().findAll('button, div, span').find((w) => ['＋', '保存'].includes(w.text()) && w.element.children.length === 0);
+  if (!right) throw new Error('no right box');
+  await right.trigger('click');
+  await m.flush();
+}
+
+async function type(name: string, value: string) {
+  await byTest(name).setValue(value);
+}
+
+describe('goods page', () => {
+  it('creates a record with two photos in picked order and shows it', async () => {
+    await open();
+    expect(page().text()).toContain('还没有商品，点右上角＋新建商品');
+    await tapRight();
+    expect(page().text()).toContain('新增商品');
+    await type('f-name', '  苹果汁 ');
+    await type('f-sale_price', '12.5');
+    await byTest('photo-box').trigger('click');
+    const pick = await m.platform.device.nextPick();
+    expect(pick.options).toMatchObject({ count: 8 });
+    m.platform.device.answerPick([
+      { blob: new Blob(['one'], { type: 'image/png' }), name: 'a.png' },
+      { blob: new Blob(['two'], { type: 'image/png' }), name: 'b.png' },
+    ]);
+    await until(() => requests(srv, 'POST', '/api/v1/images/upload').length === 2 && m.platform.dialogs.loading === null, settle);
+    await tapRight();
+    await until(() => requests(srv, 'POST', '/api/v1/inventory/items').length === 1, settle);
+    await settle();
+    const uploads = requests(srv, 'POST', '/api/v1/images/upload');
+    expect(uploads.map((u) => [u.form.fields.scene, u.form.files[0].filename])).toEqual([['product', 'a.png'], ['product', 'b.png']]);
+    const [post] = requests(srv, 'POST', '/api/v1/inventory/items');
+    const urls = srv.state.goods.items[0].images;
+    expect(post.body).toMatchObject({ name: '苹果汁', sale_price: 12.5, cost_price: 0, initial_stock: 0, unit: '件', sort: 10000, item_type: 'product', enabled: true });
+    expect(JSON.parse(urls)).toHaveLength(2);
+    expect(post.body.image_url).toBe(JSON.parse(urls)[0]);
+    expect(m.platform.dialogs.toastTitles()).toContain('已创建');
+    expect(byTest('goods-editor').exists()).toBe(false);
+    expect(page().text()).toContain('苹果汁');
+  });
+
+  it('updates an existing record once however often 保存 is tapped', async () => {
+    await open((s) => s.goods.items.push({ id: 'i1', name: '茶', sale_price: 5, safe_stock: 3, stock: 1, enabled: true, sort: 0, video_url: 'v.mp4' }));
+    expect(byTest('low-line').text()).toBe('低于安全库存（3）');
+    await page().find('.tap').trigger('click');
+    expect(page().text()).toContain('编辑商品');
+    expect((byTest('f-safe_stock').element as HTMLInputElement).value).toBe('3');
+    await type('f-code', 'A-1');
+    srv.control.delayNext('/api/v1/inventory/items/i1', 150, { method: 'PUT' });
+    await tapRight();
+    await tapRight();
+    await tapRight();
+    await until(() => m.platform.dialogs.toastTitles().includes('已保存'), settle);
+    const puts = requests(srv, 'PUT', '/api/v1/inventory/items/i1');
+    expect(puts).toHaveLength(1);
+    expect(puts[0].body).toMatchObject({ name: '茶', code: 'A-1', safe_stock: 3, sort: 10000, video_url: 'v.mp4', weight_unit: 'kg' });
+    expect(puts[0].body).not.toHaveProperty('initial_stock');
+  });
+
+  it.each([
+    ['f-name', '   ', '请填写商品名称'],
+    ['f-cost_price', '1..2', '请填写正确的进货价'],
+  ])('refuses %s = %j with %s and sends nothing', async (field, value, toast) => {
+    await open();
+    await tapRight();
+    await type('f-name', '茶');
+    await type(field, value);
+    await tapRight();
+    await settle();
+    expect(m.platform.dialogs.toastTitles()).toContain(toast);
+    expect(requests(srv, 'POST', '/api/v1/inventory/items')).toHaveLength(0);
+    expect(byTest('goods-editor').exists()).toBe(true);
+  });
+
+  it('a failed save keeps the editor open with what was typed', async () => {
+    await open();
+    await tapRight();
+    await type('f-name', '茶');
+    srv.control.failNext('/api/v1/inventory/items', { status: 200, body: { code: 1, data: null, message: '名称重复' }, method: 'POST' });
+    await tapRight();
+    await until(() => m.platform.dialogs.toastTitles().includes('名称重复'), settle);
+    expect(byTest('goods-editor').exists()).toBe(true);
+    expect((byTest('f-name').element as HTMLInputElement).value).toBe('茶');
+  });
+
+  it('fills the barcode from a scan and from the generator', async () => {
+    await open();
+    await tapRight();
+    await byTest('scan').trigger('click');
+    await m.platform.device.nextScan();
+    m.platform.device.answerScan(' 6901234567892 ');
+    await settle();
+    expect((byTest('f-barcode').element as HTMLInputElement).value).toBe(' 6901234567892 ');
+    await byTest('gen-barcode').trigger('click');
+    expect((byTest('f-barcode').element as HTMLInputElement).value).toMatch(/^690\d{10}$/);
+  });
+
+  it('takes a picked category back by event, and by storage key on the next show', async () => {
+    await open();
+    await tapRight();
+    await type('f-name', '收纳盒');
+    await byTest('f-category').trigger('click');
+    await until(() => m.host.getCurrentPages().at(-1)?.route === 'pages/inventory/category-picker', settle);
+    await settle();
+    const picker = m.currentPage();
+    const cell = picker.findAll('.cell').find((w) => w.text().startsWith('五金工具'));
+    await cell!.trigger('click');
+    // With the store refusing writes only the event can carry the pick.
+    m.platform.storage.setReadOnly(true);
+    await picker.find('[data-test="confirm"]').trigger('click');
+    await until(() => m.host.getCurrentPages().at(-1)?.route === 'pages/inventory/items', settle);
+    await settle();
+    expect(byTest('f-category').text()).toContain('五金工具');
+    m.platform.storage.setReadOnly(false);
+
+    // A pick that arrives only through the key (the event was lost) is applied on show.
+    await m.host.navigateTo('/pages/inventory/category-picker?browse=1');
+    await settle();
+    m.platform.storage.set('erp_picked_category', { id: 'pub:21', name: '手动工具', parent_id: 'pub:2' });
+    await m.host.navigateBack();
+    await settle();
+    expect(byTest('f-category').text()).toContain('手动工具');
+    expect(m.platform.storage.get('erp_picked_category')).toBeUndefined();
+    await tapRight();
+    await until(() => requests(srv, 'POST', '/api/v1/inventory/items').length === 1, settle);
+    expect(requests(srv, 'POST', '/api/v1/inventory/items')[0].body).toMatchObject({ category: '手动工具', category_id: 'pub:21' });
+  });
+
+  it('deleting a parent names and deletes its variants too', async () => {
+    await open((s) =>
+      s.goods.items.push(
+        { id: 'p', name: '衬衫', stock: 99, enabled: true },
+        { id: 'v1', name: '衬衫', parent_id: 'p', spec: '红', stock: 3 },
+        { id: 'v2', name: '衬衫', parent_id: 'p', spec: '蓝', stock: 4 },
+        { id: 'o', name: '其他', enabled: true },
+      ),
+    );
+    expect(page().findAll('[data-test="card"]')).toHaveLength(2);
+    expect(byTest('card-stock').text()).toBe('库存: 7');
+    await byTest('card-more').trigger('click');
+    expect(m.platform.dialogs.sheets.at(-1)?.itemList).toEqual(['进货', '销售', '报损', '批次', '流水', '属性', '停用', '删除']);
+    m.platform.dialogs.answerSheet(7);
+    await settle();
+    expect(m.platform.dialogs.modals.at(-1)).toMatchObject({ title: '删除商品', confirmColor: '#e64340' });
+    expect(m.platform.dialogs.modals.at(-1)?.content).toContain('其下 2 个规格变体将一并删除');
+    m.platform.dialogs.answerModal(true);
+    await until(() => requests(srv, 'DELETE', '/api/v1/inventory/items/p').length === 1, settle);
+    await settle();
+    const deletes = srv.control.requests((r: any) => r.method === 'DELETE').map((r: any) => r.path);
+    expect(deletes).toEqual(['/api/v1/inventory/items/v1', '/api/v1/inventory/items/v2', '/api/v1/inventory/items/p']);
+    expect(srv.state.goods.items.map((r: any) => r.id)).toEqual(['o']);
+    expect(page().findAll('[data-test="card"]')).toHaveLength(1);
+  });
+});
