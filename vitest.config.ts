@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [vue()],
         resolve: { alias },
         test: { name: 'unit', include: ['test/unit/**/*.test.ts'], environment: 'node' },
       },
