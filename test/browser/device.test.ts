@@ -166,6 +166,45 @@ describe('pickers', () => {
     expect(await page.evaluate((p) => (window as unknown as Win).deviceTest.file(p), picked.value.tempFilePaths[0])).toMatchObject({ type: 'image/png' });
   });
 
+  it('reads the length of a picked video, also of a recording without a duration header', async () => {
+    // A 1.5 s recording made by the browser itself; such files report no duration up front.
+    const webm = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 64;
+        canvas.height = 48;
+        const ctx = canvas.getContext('2d')!;
+        const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+        const chunks: Blob[] = [];
+        recorder.ondataavailable = (e) => chunks.push(e.data);
+        const stopped = new Promise((r) => (recorder.onstop = r));
+        recorder.start(100);
+        const started = performance.now();
+        await new Promise<void>((done) => {
+          const draw = () => {
+            ctx.fillStyle = `hsl(${(performance.now() - started) / 5}, 80%, 50%)`;
+            ctx.fillRect(0, 0, 64, 48);
+            if (performance.now() - started < 1500) requestAnimationFrame(draw);
+            else done();
+          };
+          draw();
+        });
+        recorder.stop();
+        await stopped;
+        const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+        let text = '';
+        for (const b of bytes) text += String.fromCharCode(b);
+        return btoa(text);
+      }),
+      'base64',
+    );
+    await chooseFrom('#pick-video', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: webm }]);
+    const picked = (await lastPick()) as { value: { tempFilePath: string; duration: number; size: number } };
+    expect(picked.value.size).toBe(webm.length);
+    expect(picked.value.duration).toBeGreaterThan(1);
+    expect(picked.value.duration).toBeLessThan(3);
+  });
+
   it('fails a pick with "cancel" when nothing is chosen', async () => {
     await chooseFrom('#pick-pdf', []);
     expect(await lastPick()).toEqual({ error: { errMsg: 'choosePdf:fail cancel' } });

@@ -6,7 +6,7 @@ vi.mock('vant/es/picker/style', () => ({}));
 vi.mock('vant/es/area/style', () => ({}));
 vi.mock('vant/es/date-picker/style', () => ({}));
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { DatePicker, MonthPicker, RegionPicker, TextPicker, VideoPlayer, regionCode } from '@/components/pickers';
 import { dateRange } from '@/components/pickers/values';
 
@@ -19,11 +19,11 @@ afterEach(() => {
 /** Mounts a picker with a trigger row, opens it by tapping the row, and collects its answers. */
 async function openWithRow(component: unknown, props: Record<string, unknown>) {
   const answers: unknown[][] = [];
-  const w = mount(component as never, {
+  const w = mount(component as Component, {
     attachTo: document.body,
     props: { ...props, onConfirm: (...a: unknown[]) => answers.push(a) },
     slots: { default: () => h('div', { class: 'row' }, 'row') },
-  });
+  } as never) as VueWrapper;
   mounted.push(w);
   await w.find('.row').trigger('click');
   await flushPromises();
