@@ -127,6 +127,15 @@ describe('scanner', () => {
     expect(await denied.locator('.kv-scanner').count()).toBe(0);
   });
 
+  it('fails with "cancel" on the back key', async () => {
+    await albumPage.evaluate(() => history.pushState({ test: 1 }, '', '#scan'));
+    const pending = scan(undefined, albumPage);
+    await albumPage.locator('.kv-scanner').waitFor();
+    await albumPage.goBack();
+    expect(await pending).toEqual({ error: { errMsg: 'scanCode:fail cancel' } });
+    expect(await albumPage.locator('.kv-scanner').count()).toBe(0);
+  });
+
   it('offers no album when only the camera is allowed', async () => {
     const pending = scan({ scanType: ['barCode'], onlyFromCamera: true });
     await page.locator('.kv-scanner').waitFor();

@@ -122,6 +122,7 @@ export function runScanner(opts: ScannerOptions): Promise<ScanResult> {
       video.srcObject = null;
       root.remove();
       document.removeEventListener('keydown', onKey);
+      window.removeEventListener('popstate', onPop);
     };
     const succeed = (r: ScanResult) => {
       if (finished) return;
@@ -136,7 +137,10 @@ export function runScanner(opts: ScannerOptions): Promise<ScanResult> {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') failWith('cancel');
     };
+    // The back key leaves the page under the scanner; the scanner must not stay over the next one.
+    const onPop = () => failWith('cancel');
     document.addEventListener('keydown', onKey);
+    window.addEventListener('popstate', onPop);
     close.addEventListener('click', () => failWith('cancel'));
 
     // Start the decoder and the camera at the same time; the camera is the slow one.
