@@ -60,7 +60,9 @@ export function createWebDevice(): DeviceService {
       const files = await pickFiles({ op: 'chooseImage', accept: 'image/*', multiple: count > 1, capture: captureFor(opts?.sourceType) });
       const images = files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, count);
       if (images.length === 0) throw fail('chooseImage', '请选择图片文件');
-      const picked = opts?.compress ? await Promise.all(images.map(compressImage)) : images;
+      // One photo at a time: decoding several camera pictures at once can exhaust a phone's memory.
+      const picked: File[] = [];
+      for (const f of images) picked.push(opts?.compress ? await compressImage(f) : f);
       return { tempFilePaths: picked.map((f) => platform.files.register(f, f.name)) };
     },
 
