@@ -277,7 +277,12 @@ export interface DeviceFailure {
 export type ScanType = 'barCode' | 'qrCode';
 
 export interface DeviceService {
+  /** At most `count` pictures; `compress` re-encodes them as JPEG. A closed chooser fails with "cancel". */
   chooseImage(opts: { count: number; sourceType?: ('camera' | 'album')[]; compress?: boolean }): Promise<{ tempFilePaths: string[] }>;
+  /**
+   * One video. The browser cannot limit a recording, so `maxDuration` is not enforced here:
+   * `duration` (seconds, 0 when unknown) lets the caller refuse a longer one.
+   */
   chooseVideo(opts?: { sourceType?: ('camera' | 'album')[]; maxDuration?: number }): Promise<{ tempFilePath: string; duration: number; size: number }>;
   choosePdf(): Promise<{ tempFilePath: string; name: string; size: number }>;
   /** false when neither a camera scanner nor album decoding can work here. */
