@@ -136,6 +136,20 @@ describe('scanner', () => {
     expect(await albumPage.locator('.kv-scanner').count()).toBe(0);
   });
 
+  it('offers the album alone where the browser gives no camera (a page not served over https)', async () => {
+    const plain = await albumPage.context().newPage();
+    await plain.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
+    await plain.goto(server.url + '/index.html');
+    await plain.waitForFunction(() => !!(window as unknown as Win).deviceTest);
+    expect(await plain.evaluate(() => (window as unknown as Win).deviceTest.canScan())).toBe(true);
+    expect(await scan({ onlyFromCamera: true }, plain)).toEqual({ error: { errMsg: 'scanCode:fail 当前环境无法使用相机' } });
+    const pending = scan(undefined, plain);
+    await expect.poll(() => plain.locator('.kv-scanner__hint').textContent()).toBe('当前环境无法使用相机，请从相册选择');
+    await chooseFrom('.kv-scanner__album', [join(codesDir, 'ean13-leading-zero.png')], plain);
+    expect(await pending).toEqual({ value: { result: '0123456789012', scanType: 'EAN_13' } });
+    await plain.close();
+  });
+
   it('offers no album when only the camera is allowed', async () => {
     const pending = scan({ scanType: ['barCode'], onlyFromCamera: true });
     await page.locator('.kv-scanner').waitFor();
