@@ -132,7 +132,15 @@ export function createMemoryDevice(options: MemoryDeviceOptions = {}): MemoryDev
     if (a.blob) return files().register(a.blob, a.name);
     throw new Error('a pick answer needs a path or a blob');
   };
-  const sizeOf = (a: PickAnswer, path: string): number => a.size ?? a.blob?.size ?? options.files?.get(path)?.size ?? 0;
+  /** The file service when one is reachable (a bare device in a unit test may have none). */
+  const maybeFiles = (): FileService | undefined => {
+    try {
+      return files();
+    } catch {
+      return undefined;
+    }
+  };
+  const sizeOf = (a: PickAnswer, path: string): number => a.size ?? a.blob?.size ?? maybeFiles()?.get(path)?.size ?? 0;
 
   async function pick(kind: PickKind, opts: Record<string, unknown>): Promise<unknown> {
     const request = { kind, options: { ...opts } };
@@ -219,7 +227,7 @@ export function createMemoryDevice(options: MemoryDeviceOptions = {}): MemoryDev
           const first = list[0];
           const path = pathOf(first);
           if (req.kind === 'video') return { tempFilePath: path, duration: first.duration ?? 0, size: sizeOf(first, path) };
-          const name = first.name ?? options.files?.name(path) ?? 'file.pdf';
+          const name = first.name ?? maybeFiles()?.name(path) ?? 'file.pdf';
           return { tempFilePath: path, name, size: sizeOf(first, path) };
         },
       });
