@@ -22,6 +22,7 @@ import {
   offeredGoods,
   runningTotal,
   savedToast,
+  shownDue,
   startEntry,
   type EntryForm,
   type InvItem,
@@ -125,7 +126,7 @@ describe('starting the form', () => {
     const start = startEntry(query);
     expect(codes(query)).toEqual(kinds);
     expect([start.kind, start.title]).toEqual([kind, title]);
-    expect(start.note).toBe(query.req === '1' ? '生产领料' : '');
+    expect(start.note).toBe((query as Record<string, string>).req === '1' ? '生产领料' : '');
   });
 
   it.each([
@@ -163,6 +164,16 @@ describe('lines', () => {
     [line(box, 'abc', '', { unitMode: 'aux' }), 0, 0, '盒'],
   ])('%# main %s, aux %s %s', (l, main, aux, unit) => {
     expect(lineQuantities(l)).toEqual({ main, aux, auxUnit: unit });
+  });
+
+  it.each([
+    [100 * 0.57, '57.00', 0],
+    [100 * 0.57, '', 57],
+    [10, '12', -2],
+    [0.1 + 0.2, '0.3', 0],
+  ])('still due on a total of %s with %j paid: %s', (total, paid, due) => {
+    expect(Object.is(shownDue(total, paid), -0) ? 0 : shownDue(total, paid)).toBe(due);
+    expect(Object.is(shownDue(total, paid), -0)).toBe(false);
   });
 
   it('running total counts lines without goods and is not rounded', () => {

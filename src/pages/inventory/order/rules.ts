@@ -256,6 +256,14 @@ export function runningTotal(lines: readonly OrderEntryLine[]): number {
   return lines.reduce((sum, l) => sum + entryLineAmount(l), 0);
 }
 
+/**
+ * What the pay panel shows as still due: counted in cents, so float noise in the total
+ * (100 × 0.57) does not show a paid-up document as "-0".
+ */
+export function shownDue(total: number, paid: unknown): number {
+  return (Math.round(total * 100) - Math.round(numberOf(paid) * 100)) / 100;
+}
+
 /** The lines that are sent: with goods and a typed quantity above 0. */
 export function linesToSend(lines: readonly OrderEntryLine[]): OrderEntryLine[] {
   return lines.filter((l) => l.item && numberOf(l.quantity) > 0);
