@@ -1,6 +1,7 @@
 // Relational copy of the phone ledger in SQLite. The app writes it after every save and never
 // reads it back: the key-value store stays the only source of the ledger.
 import { platform, type SqliteDatabase } from '@/platform';
+import { planStatements, sqlLiteral, sqlQuote, type TableFill, type TablePlan } from '@/platform/sqlite/tables';
 import type { PhoneLedger } from './types';
 import { nowIso } from './values';
 
@@ -16,114 +17,91 @@ export const LEDGER_SCHEMA: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS ledger_state (id INTEGER PRIMARY KEY,data TEXT NOT NULL,updated_at TEXT NOT NULL)',
 ];
 
-/** A quoted SQL text: the value's text with every single quote doubled. */
-export function sqlQuote(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  return "'" + text.replace(/'/g, "''") + "'";
-}
-
-/** The SQL literal of one column value: empty and non-finite values are NULL. */
-export function sqlLiteral(value: unknown): string {
-  if (value === undefined || value === null || value === '') return 'NULL';
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'NULL';
-  if (typeof value === 'boolean') return value ? '1' : '0';
-  return sqlQuote(value);
-}
-
-type Row = Record<string, unknown>;
+export { sqlLiteral, sqlQuote };
 
 const ITEM_EXTRA = [
   'category', 'category_id', 'code', 'barcode', 'wholesale_price', 'min_price', 'safe_stock',
   'max_stock', 'note', 'image_url', 'aux_unit', 'aux_rate', 'item_type',
 ] as const;
 
-const hasOwn = (rec: Row, key: string) => Object.prototype.hasOwnProperty.call(rec, key);
+const NO_EXTRA = { value: '{}' } as const;
 
-function insert(table: string, values: unknown[]): string {
-  let sql = 'INSERT INTO ' + table + ' VALUES (';
-  for (let i = 0; i < values.length; i++) sql += (i ? ',' : '') + sqlLiteral(values[i]);
-  return sql + ')';
+const ITEMS: TableFill = {
+  table: 'items',
+  list: 'items',
+  columns: [
+    'id', 'name', 'spec', 'unit', 'cost_price', 'sale_price', 'wholesale_price', 'min_price', 'stock',
+    'safe_stock', 'max_stock', { truthy: 'enabled' }, 'category', 'category_id', 'code', 'barcode',
+    'aux_unit', 'aux_rate', 'item_type', 'image_url', 'note', 'created_at', { pick: ITEM_EXTRA },
+  ],
+};
+
+const PARTNERS: TableFill = {
+  table: 'partners',
+  list: 'partners',
+  columns: ['id', 'name', 'kind', 'phone', 'contact_name', 'address', 'company_user_id', 'note', 'created_at', NO_EXTRA],
+};
+
+const ORDERS: TableFill = {
+  table: 'orders',
+  list: 'orders',
+  columns: [
+    'id', 'client_id', 'kind', 'partner_id', 'partner_name', 'total_amount', 'deposit_amount',
+    'paid_amount', 'item_count', 'status', 'pay_status', 'origin', { isTrue: 'need_invoice' }, 'note',
+    'created_at', NO_EXTRA,
+  ],
+  children: {
+    list: 'items',
+    table: 'order_items',
+    columns: [
+      { parent: 'id' }, 'id', 'item_id', 'item_name', 'spec', 'unit', 'quantity', 'price', 'amount',
+      'aux_unit', 'aux_qty', NO_EXTRA,
+    ],
+  },
+};
+
+const ARAP: TableFill = {
+  table: 'arap',
+  list: 'arap',
+  columns: ['id', 'partner_id', 'partner_name', 'order_id', 'kind', 'amount', 'paid', 'note', 'created_at', NO_EXTRA],
+};
+
+const CATEGORIES: TableFill = {
+  table: 'categories',
+  list: 'categories',
+  columns: ['id', 'name', 'parent_id', 'level', 'sort', 'attrs_def', 'created_at', NO_EXTRA],
+};
+
+/** One mirror write: the schema, then every table emptied and refilled, then the state row. */
+export function mirrorPlan(updatedAt: string = nowIso()): TablePlan {
+  return [
+    ...LEDGER_SCHEMA.map((sql) => ({ sql })),
+    { sql: 'DELETE FROM items' },
+    { fill: ITEMS },
+    { sql: 'DELETE FROM partners' },
+    { fill: PARTNERS },
+    { sql: 'DELETE FROM orders' },
+    { sql: 'DELETE FROM order_items' },
+    { fill: ORDERS },
+    { sql: 'DELETE FROM arap' },
+    { fill: ARAP },
+    { sql: 'DELETE FROM categories' },
+    { fill: CATEGORIES },
+    {
+      sql: 'INSERT OR REPLACE INTO ledger_state (id,data,updated_at) VALUES (1,?,?)',
+      params: [{ documentJson: true }, updatedAt],
+    },
+  ];
 }
 
-function itemExtra(item: Row): string {
-  const extra: Row = {};
-  for (const key of ITEM_EXTRA) if (hasOwn(item, key)) extra[key] = item[key];
-  return JSON.stringify(extra);
-}
-
-function itemInsert(r: Row): string {
-  return insert('items', [
-    r.id, r.name, r.spec, r.unit, r.cost_price, r.sale_price, r.wholesale_price, r.min_price,
-    r.stock, r.safe_stock, r.max_stock, r.enabled ? 1 : 0, r.category, r.category_id, r.code,
-    r.barcode, r.aux_unit, r.aux_rate, r.item_type, r.image_url, r.note, r.created_at, itemExtra(r),
-  ]);
-}
-
-function partnerInsert(r: Row): string {
-  return insert('partners', [
-    r.id, r.name, r.kind, r.phone, r.contact_name, r.address, r.company_user_id, r.note, r.created_at, '{}',
-  ]);
-}
-
-function orderInsert(r: Row): string {
-  return insert('orders', [
-    r.id, r.client_id, r.kind, r.partner_id, r.partner_name, r.total_amount, r.deposit_amount,
-    r.paid_amount, r.item_count, r.status, r.pay_status, r.origin, r.need_invoice === true ? 1 : 0,
-    r.note, r.created_at, '{}',
-  ]);
-}
-
-function lineInsert(orderId: unknown, r: Row): string {
-  return insert('order_items', [
-    orderId, r.id, r.item_id, r.item_name, r.spec, r.unit, r.quantity, r.price, r.amount,
-    r.aux_unit, r.aux_qty, '{}',
-  ]);
-}
-
-function arapInsert(r: Row): string {
-  return insert('arap', [
-    r.id, r.partner_id, r.partner_name, r.order_id, r.kind, r.amount, r.paid, r.note, r.created_at, '{}',
-  ]);
-}
-
-function categoryInsert(r: Row): string {
-  return insert('categories', [
-    r.id, r.name, r.parent_id, r.level, r.sort, r.attrs_def, r.created_at, '{}',
-  ]);
-}
-
-function list(value: unknown): Row[] {
-  return Array.isArray(value) ? (value as Row[]) : [];
-}
-
-/**
- * The statements that replace the mirror's contents with this ledger, in the order they run
- * (the schema statements come before them).
- */
-export function mirrorStatements(ledger: PhoneLedger, updatedAt: string = nowIso()): string[] {
-  const out: string[] = ['DELETE FROM items'];
-  for (const r of list(ledger.items)) out.push(itemInsert(r));
-  out.push('DELETE FROM partners');
-  for (const r of list(ledger.partners)) out.push(partnerInsert(r));
-  out.push('DELETE FROM orders', 'DELETE FROM order_items');
-  for (const r of list(ledger.orders)) {
-    out.push(orderInsert(r));
-    for (const line of list(r.items)) out.push(lineInsert(r.id, line));
-  }
-  out.push('DELETE FROM arap');
-  for (const r of list(ledger.arap)) out.push(arapInsert(r));
-  out.push('DELETE FROM categories');
-  for (const r of list(ledger.categories)) out.push(categoryInsert(r));
-  out.push(
-    'INSERT OR REPLACE INTO ledger_state (id,data,updated_at) VALUES (1,' +
-      sqlQuote(JSON.stringify(ledger)) + ',' + sqlQuote(updatedAt) + ')',
-  );
-  return out;
-}
-
-/** The whole list of one mirror write: schema first, then the rewrite. */
+/** The whole list of one mirror write as SQL texts: schema first, then the rewrite. */
 export function mirrorWriteStatements(ledger: PhoneLedger, updatedAt?: string): string[] {
-  return [...LEDGER_SCHEMA, ...mirrorStatements(ledger, updatedAt)];
+  return planStatements(mirrorPlan(updatedAt), ledger);
+}
+
+/** The rewrite without the schema statements. */
+export function mirrorStatements(ledger: PhoneLedger, updatedAt?: string): string[] {
+  return mirrorWriteStatements(ledger, updatedAt).slice(LEDGER_SCHEMA.length);
 }
 
 /** Whether this phone can keep an SQLite file at all. */
@@ -146,7 +124,14 @@ function openLedgerDb(): Promise<SqliteDatabase> {
   return ledgerDbReady;
 }
 
-async function runInTransaction(db: SqliteDatabase, statements: string[]): Promise<void> {
+async function write(db: SqliteDatabase, ledger: PhoneLedger): Promise<void> {
+  const plan = mirrorPlan();
+  const json = JSON.stringify(ledger);
+  if (db.writeDocument) {
+    await db.writeDocument(plan, json);
+    return;
+  }
+  const statements = planStatements(plan, ledger, json);
   if (db.execBatch) {
     await db.execBatch(statements);
     return;
@@ -168,8 +153,11 @@ async function runInTransaction(db: SqliteDatabase, statements: string[]): Promi
 export async function mirrorLedgerToSqlite(ledger: PhoneLedger): Promise<void> {
   if (!hasSqlite()) return;
   const db = await openLedgerDb();
-  await runInTransaction(db, mirrorWriteStatements(ledger));
+  await write(db, ledger);
 }
+
+// Let the tap that saved finish and paint before the page's thread serialises the ledger.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The chain of mirror writes; each save adds one link, links run one at a time in save order. */
 export let mirrorQueue: Promise<void> = Promise.resolve();
@@ -179,7 +167,7 @@ export let mirrorQueue: Promise<void> = Promise.resolve();
  * so the caller hands it over and must not change it afterwards.
  */
 export function queueMirrorWrite(ledger: PhoneLedger): void {
-  mirrorQueue = mirrorQueue.then(() => mirrorLedgerToSqlite(ledger)).catch(() => undefined);
+  mirrorQueue = mirrorQueue.then(nextTask).then(() => mirrorLedgerToSqlite(ledger)).catch(() => undefined);
 }
 
 /** Settles once every mirror write queued so far has run. */

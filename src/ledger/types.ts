@@ -14,7 +14,7 @@ export interface InvItem {
   parent_id?: string;
   category?: string;
   category_id?: string;
-  barcode?: string;
+  barcode?: string | null;
   [field: string]: unknown;
 }
 

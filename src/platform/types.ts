@@ -1,6 +1,10 @@
 // Interfaces of the device services the pages and core rely on. Each service has a web
 // adapter and an in-memory adapter for tests; `installPlatform` puts one set in place.
 
+import type { TablePlan } from './sqlite/tables';
+
+export type { TablePlan } from './sqlite/tables';
+
 /** A page's query: every value is text; flags are compared with "1". */
 export type PageQuery = Record<string, string>;
 
@@ -235,6 +239,12 @@ export interface SqliteDatabase {
    * when one fails, none (rolled back) and the promise rejects with that failure.
    */
   execBatch?(statements: readonly string[]): Promise<void>;
+  /**
+   * Copies a JSON document (given as its JSON text) into tables by `plan` (see
+   * sqlite/tables.ts) in one transaction, all or nothing; the work runs off the page's thread
+   * where the engine lives in a worker.
+   */
+  writeDocument?(plan: TablePlan, json: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,6 @@
 // The statement runner shared by the worker (OPFS file) and the in-memory service (tests).
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { bindValue, forEachRow, insertSql, stepParams, type TablePlan } from './tables';
 
 export type Row = Record<string, unknown>;
 
@@ -9,11 +10,10 @@ export function runExec(db: Database, sql: string): Row[] {
   return rows.map((r) => ({ ...r }));
 }
 
-/** All statements in one transaction; on a failure the transaction is rolled back and the failure rethrown. */
-export function runBatch(db: Database, statements: readonly string[]): void {
+function inTransaction(db: Database, work: () => void): void {
   db.exec('BEGIN IMMEDIATE');
   try {
-    for (const sql of statements) db.exec(sql);
+    work();
     db.exec('COMMIT');
   } catch (error) {
     try {
@@ -22,6 +22,58 @@ export function runBatch(db: Database, statements: readonly string[]): void {
       // the engine may have rolled back already
     }
     throw error;
+  }
+}
+
+/** All statements in one transaction; on a failure the transaction is rolled back and the failure rethrown. */
+export function runBatch(db: Database, statements: readonly string[]): void {
+  inTransaction(db, () => {
+    for (const sql of statements) db.exec(sql);
+  });
+}
+
+/**
+ * Writes a document by a plan in one transaction. Rows are bound to prepared inserts, which
+ * stores the same values as the plan's literal statements would.
+ */
+export function runPlan(db: Database, plan: TablePlan, doc: Row, json: string): void {
+  const prepared = new Map<string, PreparedStatement>();
+  try {
+    inTransaction(db, () => {
+      for (const step of plan) {
+        if (!('fill' in step)) {
+          if (!step.params?.length) {
+            db.exec(step.sql);
+            continue;
+          }
+          const stmt = db.prepare(step.sql);
+          try {
+            stmt.bind(stepParams(step, json)).step();
+          } finally {
+            stmt.finalize();
+          }
+          continue;
+        }
+        forEachRow(doc, step.fill, (r) => {
+          let stmt = prepared.get(r.table);
+          if (!stmt) {
+            stmt = db.prepare(insertSql(r.table, r.values.length));
+            prepared.set(r.table, stmt);
+          }
+          stmt.bind(r.values.map(bindValue)).stepReset();
+        });
+      }
+      for (const stmt of prepared.values()) stmt.finalize();
+      prepared.clear();
+    });
+  } finally {
+    for (const stmt of prepared.values()) {
+      try {
+        stmt.finalize();
+      } catch {
+        // already gone with the failed transaction
+      }
+    }
   }
 }
 

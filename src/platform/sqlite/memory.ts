@@ -1,7 +1,8 @@
 // SQLite in memory, in this thread: the same engine as the phone's, for Node tests.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteDatabase, SqliteService } from '../types';
-import { runBatch, runExec } from './engine';
+import { runBatch, runExec, runPlan } from './engine';
+import { planStatements } from './tables';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -78,6 +79,12 @@ export function createMemorySqlite(options: MemorySqliteOptions = {}): MemorySql
           live();
           if (options.recordStatements) for (const sql of list) log.push(sql);
           runBatch(db, list);
+        },
+        async writeDocument(plan, json) {
+          live();
+          const doc = JSON.parse(json);
+          if (options.recordStatements) for (const sql of planStatements(plan, doc, json)) log.push(sql);
+          runPlan(db, plan, doc, json);
         },
         async close() {
           closed = true;

@@ -66,6 +66,9 @@ export function createWebSqlite(): SqliteService {
         async execBatch(statements) {
           await send({ op: 'batch', db, statements });
         },
+        async writeDocument(plan, json) {
+          await send({ op: 'document', db, plan, json });
+        },
         async close() {
           await send({ op: 'close', db });
         },

@@ -1,7 +1,7 @@
 // SQLite on the origin-private file system (SAH-pool VFS), off the page's thread so a long
 // rewrite never holds up a tap. Requests are handled strictly one after another.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { errorText, runBatch, runExec } from './engine';
+import { errorText, runBatch, runExec, runPlan } from './engine';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -35,6 +35,9 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
       return { id: req.id, ok: true, rows: runExec(dbOf(req.db), req.sql) };
     case 'batch':
       runBatch(dbOf(req.db), req.statements);
+      return { id: req.id, ok: true };
+    case 'document':
+      runPlan(dbOf(req.db), req.plan, JSON.parse(req.json), req.json);
       return { id: req.id, ok: true };
     case 'close':
       dbOf(req.db).close();
