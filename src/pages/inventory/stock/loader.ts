@@ -1,0 +1,166 @@
+// The loads of the sale and purchase lists and their 10-second refresh. A tick that comes
+// while a load still runs is skipped, so slow loads (up to 100 relay documents opened one
+// by one) never pile up; a load that was overtaken by a newer one of its kind is dropped.
+import { api } from '@/core/api';
+import { loadRelayRows, type RelayRows } from '@/core/relay';
+import { isPhoneLedger } from '@/core/session';
+import { loadPhoneLedger, savePhoneLedger } from '@/ledger/store';
+import {
+  REFRESH_MS,
+  answerList,
+  copyIntoLedger,
+  markCloud,
+  mergeAllRows,
+  mergeTabRows,
+  tabFilter,
+  type OrderRow,
+  type PurchaseTab,
+  type Side,
+} from './rules';
+
+export interface ListState {
+  side: Side;
+  tab: PurchaseTab;
+  tabRows: OrderRow[];
+  allRows: OrderRow[];
+  cloudRows: OrderRow[];
+  relayRows: OrderRow[] | null;
+  warning: string;
+  loading: boolean;
+}
+
+export function emptyListState(side: Side): ListState {
+  return { side, tab: 'purchase', tabRows: [], allRows: [], cloudRows: [], relayRows: null, warning: '', loading: false };
+}
+
+export interface StockLists {
+  /** The page was shown: fetch the server's copies, load both lists, start the refresh. */
+  show(): Promise<void>;
+  /** The page was hidden or closed: the refresh stops. */
+  hide(): void;
+  selectTab(tab: PurchaseTab): Promise<void>;
+  /** Loads under way (for the refresh and for tests). */
+  busy(): boolean;
+}
+
+export function createStockLists(state: ListState): StockLists {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let shown = false;
+  let running = 0;
+  let allSeq = 0;
+  let tabSeq = 0;
+  let relayRun: Promise<RelayRows | null> | null = null;
+
+  /** One relay load at a time: a second caller shares the one under way. */
+  function relayLoad(): Promise<RelayRows | null> {
+    if (!relayRun) {
+      relayRun = loadRelayRows()
+        .catch(() => null)
+        .finally(() => {
+          relayRun = null;
+        });
+    }
+    return relayRun;
+  }
+
+  function applyRelay(result: RelayRows | null): OrderRow[] {
+    if (result) {
+      state.relayRows = result.rows;
+      state.warning = result.warning;
+    }
+    return state.relayRows ?? [];
+  }
+
+  async function tracked(work: () => Promise<void>): Promise<void> {
+    running++;
+    try {
+      await work();
+    } finally {
+      running--;
+    }
+  }
+
+  function loadAll(): Promise<void> {
+    const seq = ++allSeq;
+    return tracked(async () => {
+      let own: OrderRow[] = [];
+      try {
+        own = answerList(await api.invOrders({}));
+      } catch {
+        own = [];
+      }
+      const relay = await relayLoad();
+      if (seq !== allSeq) return;
+      const relayRows = applyRelay(relay);
+      state.allRows = mergeAllRows(own, state.cloudRows, relayRows);
+    });
+  }
+
+  function loadTab(): Promise<void> {
+    const seq = ++tabSeq;
+    const filter = tabFilter(state.side, state.tab);
+    state.loading = true;
+    return tracked(async () => {
+      try {
+        let docs: OrderRow[] | null;
+        try {
+          docs = answerList(await api.invOrders({ kind: filter }));
+        } catch {
+          docs = null;
+        }
+        const relay = state.relayRows ?? applyRelay(await relayLoad());
+        if (seq !== tabSeq) return;
+        state.tabRows = docs === null ? [] : mergeTabRows(docs, state.cloudRows, relay, filter);
+      } finally {
+        if (seq === tabSeq) state.loading = false;
+      }
+    });
+  }
+
+  function tick(): void {
+    if (running > 0) return;
+    void loadAll();
+    void loadTab();
+  }
+
+  async function fetchCloud(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await api.cloudInvOrders({});
+    } catch {
+      state.cloudRows = [];
+      return;
+    }
+    const list = answerList(answer, true);
+    if (isPhoneLedger()) {
+      try {
+        const ledger = copyIntoLedger(loadPhoneLedger(), list);
+        if (ledger) savePhoneLedger(ledger);
+      } catch {
+        // The copy is a convenience; the list shows the server's rows either way.
+      }
+    }
+    state.cloudRows = markCloud(list);
+  }
+
+  return {
+    async show() {
+      shown = true;
+      await fetchCloud();
+      const loads = Promise.all([loadAll(), loadTab()]);
+      // Hidden again while the copies were fetched: no refresh for a page nobody sees.
+      if (!timer && shown) timer = setInterval(tick, REFRESH_MS);
+      await loads;
+    },
+    hide() {
+      shown = false;
+      if (timer) clearInterval(timer);
+      timer = null;
+    },
+    selectTab(tab) {
+      state.tab = tab;
+      return loadTab();
+    },
+    busy: () => running > 0,
+  };
+}
