@@ -10,7 +10,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'unit', include: ['test/unit/**/*.test.ts'], environment: 'node' },
+        test: { name: 'unit', include: ['test/unit/**/*.test.ts'], environment: 'node', server: { deps: { inline: [/vant/] } } },
       },
       {
         plugins: [vue()],
@@ -20,6 +20,8 @@ export default defineConfig({
           include: ['test/component/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['fake-indexeddb/auto'],
+          // Vant imports its CSS; inlining lets Vite handle it instead of Node.
+          server: { deps: { inline: [/vant/] } },
         },
       },
       {
