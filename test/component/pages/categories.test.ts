@@ -71,6 +71,17 @@ describe('own categories page', () => {
     expect(requests(srv, 'POST', '/api/v1/inventory/categories')[0].body).toEqual({ parent_id: '', name: '调料', attrs_def: '辣度=微辣,特辣' });
   });
 
+  it('a category whose parent was deleted elsewhere is its own card and still saves', async () => {
+    srv.control.seed((s: any) => s.goods.categories.push({ id: 'z', name: '孤儿', parent_id: 'gone', level: 2 }));
+    await open();
+    expect(names().at(-1)).toBe('孤儿');
+    await edit('孤儿');
+    expect(page().find('[data-test="f-parent"]').text()).toContain('—');
+    await page().find('[data-test="save"]').trigger('click');
+    await until(() => requests(srv, 'PUT', '/api/v1/inventory/categories/z').length === 1, settle);
+    expect(requests(srv, 'PUT', '/api/v1/inventory/categories/z')[0].body.parent_id).toBe('gone');
+  });
+
   it('deleting asks in red and the reload drops the descendants', async () => {
     await open();
     await page().findAll('[data-test="delete"]')[names().indexOf('五金')].trigger('click');

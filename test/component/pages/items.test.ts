@@ -60,7 +60,7 @@ describe('goods page', () => {
     await until(() => requests(srv, 'POST', '/api/v1/inventory/items').length === 1, settle);
     await settle();
     const uploads = requests(srv, 'POST', '/api/v1/images/upload');
-    expect(uploads.map((u) => [u.form.fields.scene, u.form.files[0].filename])).toEqual([['product', 'a.png'], ['product', 'b.png']]);
+    expect(uploads.map((u) => [u.form.fields.scene, u.form.files[0].data.toString()])).toEqual([['product', 'one'], ['product', 'two']]);
     const [post] = requests(srv, 'POST', '/api/v1/inventory/items');
     const urls = srv.state.goods.items[0].images;
     expect(post.body).toMatchObject({ name: '苹果汁', sale_price: 12.5, cost_price: 0, initial_stock: 0, unit: '件', sort: 10000, item_type: 'product', enabled: true });

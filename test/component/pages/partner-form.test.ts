@@ -1,10 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-
-// Node cannot load the kit's CSS files; the region sheet works without them.
-vi.mock('vant/es/popup/style', () => ({}));
-vi.mock('vant/es/picker/style', () => ({}));
-vi.mock('vant/es/area/style', () => ({}));
-vi.mock('vant/es/date-picker/style', () => ({}));
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
 import { requests, serverPlatform, startServer, until, type StandIn } from './items-support';
 
