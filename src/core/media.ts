@@ -30,16 +30,11 @@ export function mediaUrl(path?: string | null): string {
   const text = String(path);
   if (LOCAL_ADDRESS.test(text)) return text;
   const base = apiBaseUrl();
-  let address: string;
-  let ownServer: boolean;
-  if (WEB_ADDRESS.test(text)) {
-    address = text;
-    const own = originOf(base);
-    ownServer = own !== undefined && originOf(text) === own;
-  } else {
-    address = base + text;
-    ownServer = true;
-  }
+  // A stored path always starts at the server's root; without its "/" it would run into the
+  // host name (".evil.example/…" after "https://api.example").
+  let address = WEB_ADDRESS.test(text) ? text : base + (text.startsWith('/') ? '' : '/') + text;
+  const own = originOf(base);
+  const ownServer = own !== undefined && originOf(address) === own;
   if (address.includes(OSS_MEDIA) && !/[?&]w=/.test(address)) address = appendQuery(address, 'w=600');
   const token = authToken();
   if (token && ownServer && (address.includes('/media/') || address.includes(OSS_MEDIA))) {

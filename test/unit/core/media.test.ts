@@ -29,6 +29,7 @@ describe('mediaUrl', () => {
     ['our host on another port', 'https://api.example:8443/media/1.png', 't', 'https://api.example:8443/media/1.png'],
     ['our host over the plain scheme', 'http://api.example/media/1.png', 't', 'http://api.example/media/1.png'],
     ['another host still gets the width', 'http://cdn.other/api/v1/oss-media/k', 't', 'http://cdn.other/api/v1/oss-media/k?w=600'],
+    ['a stored path without its leading slash stays on our host', '.evil.example/media/1.png', 't', 'https://api.example/.evil.example/media/1.png?token=t'],
     ['signed out', '/api/v1/oss-media/k.jpg', '', 'https://api.example/api/v1/oss-media/k.jpg?w=600'],
     ['a picked local file', 'blob:https://app.example/1f2e', 't', 'blob:https://app.example/1f2e'],
   ])('%s', (_n, path, token, url) => {
