@@ -1,4 +1,5 @@
 // Customers and suppliers: the list filter, the form's working copy and its save body.
+import { matchesKeyword } from '@/components/lists';
 
 export type PartnerKind = 'customer' | 'supplier';
 
@@ -53,12 +54,7 @@ export function partnerPicture(p: InvPartner): string {
 
 /** Records of the chosen category (any when none) whose contact data holds the search text. */
 export function filterPartners(list: InvPartner[], search: string, category: string): InvPartner[] {
-  const q = (search || '').trim().toLowerCase();
-  return list.filter((p) => {
-    if (category && text(p.category) !== category) return false;
-    if (!q) return true;
-    return PARTNER_SEARCH_FIELDS.some((f) => text(p[f]).toLowerCase().includes(q));
-  });
+  return list.filter((p) => (!category || text(p.category) === category) && matchesKeyword(p, search, PARTNER_SEARCH_FIELDS));
 }
 
 export function discountShown(p: InvPartner): string {
