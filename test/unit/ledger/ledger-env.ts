@@ -1,7 +1,8 @@
-// A small platform for the phone-ledger tests: a key-value store with fault switches and the
-// real SQLite engine in memory.
-import { installPlatform, StorageWriteError, type KeyValueStore, type PlatformSet } from '@/platform';
-import { createMemorySqlite, type MemorySqliteOptions, type MemorySqliteService } from '@/platform/sqlite';
+// The memory platform for the phone-ledger tests, with a key-value store whose reads and writes
+// can be made to fail, and the real SQLite engine in memory.
+import { installPlatform, StorageWriteError, type KeyValueStore } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
+import type { MemorySqliteOptions, MemorySqliteService } from '@/platform/sqlite';
 import { setLedgerContext } from '@/ledger/context';
 import { resetLedgerMirror } from '@/ledger/mirror';
 
@@ -44,9 +45,10 @@ export interface LedgerEnv {
 
 export function setupLedgerEnv(sqliteOptions: MemorySqliteOptions = {}): LedgerEnv {
   const store = createTestStore();
-  const sqlite = createMemorySqlite(sqliteOptions);
+  const set = createMemoryPlatform({ sqlite: sqliteOptions });
+  const sqlite = set.sqlite;
   const session: LedgerEnv['session'] = { phone: true, userId: '42', ownerId: '' };
-  installPlatform({ storage: store, sqlite } as unknown as PlatformSet);
+  installPlatform({ ...set, storage: store });
   setLedgerContext({
     isPhoneLedger: () => session.phone,
     userId: () => session.userId,
