@@ -222,6 +222,22 @@ describe('saving', () => {
     expect(calls(srv, 'POST', '/api/v1/inventory/orders')[0].body).toMatchObject({ kind: 'sale_return', partner_id: '', paid_amount: 0, need_invoice: true });
   });
 
+  it('a requisition goes out as a stock-out to the production department with the edited note', async () => {
+    const o = await openOrder(srv, { type: 'sale', kind: 'stock_out', req: '1' });
+    await o.tap('line-goods');
+    expect(o.all('sheet-row').map((r) => r.find('.info div').text())).toEqual(['螺丝', '垫圈']);
+    await o.tap('sheet-row', 0);
+    expect(o.all('unit-switch')).toHaveLength(0);
+    expect((o.byTest('line-price').element as HTMLInputElement).value).toBe('0');
+    await o.type('line-qty', '2');
+    await o.type('note', '生产领料 A线');
+    await o.tap('save');
+    await waitForToast(o, '已保存');
+    const [post] = calls(srv, 'POST', '/api/v1/inventory/stock-out');
+    expect(post.body).toMatchObject({ partner_id: '', partner_name: '生产部', note: '生产领料 A线', pay_status: '', items: [{ item_id: 'i1', quantity: 2, price: 0 }] });
+    expect(post.body.kind).toBeUndefined();
+  });
+
   it('an empty partner list says where to add one', async () => {
     srv.control.seed((s) => (s.goods.partners = []));
     const o = await openOrder(srv, { kind: 'loss' });
