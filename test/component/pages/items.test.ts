@@ -183,4 +183,40 @@ describe('goods page', () => {
     expect(srv.state.goods.items.map((r: any) => r.id)).toEqual(['o']);
     expect(page().findAll('[data-test="card"]')).toHaveLength(1);
   });
+
+  it('card actions: enable a record without the field, batch and flow sheets', async () => {
+    await open((s) => {
+      s.goods.items.push({ id: 'i1', name: '茶', unit: '盒', sort: 5 });
+      s.goods.batches.i1 = [{ id: 'b1', batch_no: 'L01', prod_date: '', expiry_date: '2027-02-01', quantity: 0 }];
+      s.goods.flows.i1 = [
+        { id: 'f1', kind: 'sale_return', partner_name: '', created_at: '2027-01-01T08:05:00', price: 3, quantity: 5 },
+        { id: 'f2', kind: 'loss', partner_name: '仓库', created_at: '', quantity: 2 },
+      ];
+    });
+    expect(page().find('.tag.grey').text()).toBe('已停用');
+    const act = async (label: string) => {
+      await byTest('card-more').trigger('click');
+      const items = m.platform.dialogs.sheets.at(-1)!.itemList;
+      m.platform.dialogs.answerSheet(items.indexOf(label));
+      await settle();
+    };
+    await act('批次');
+    expect(byTest('batch-sheet').text()).toContain('生产 — · 到期 2027-02-01 · 余 0 盒');
+    expect(byTest('batch-sheet').text()).toContain('已清');
+    await byTest('batch-sheet').find('.close').trigger('click');
+    await act('流水');
+    expect(page().findAll('[data-test="flow"]').map((w) => [w.find('.main').text(), w.find('.in, .out').text()])).toEqual([
+      ['销退 · —01-01 08:05 · 单价 ¥3', '+5'],
+      ['loss · 仓库 · 单价 ¥0', '2'],
+    ]);
+    await byTest('flow-sheet').find('.close').trigger('click');
+    srv.control.failNext('/api/v1/inventory/items/i1/batches', { status: 500, body: { code: 1, data: null, message: '服务异常' } });
+    await act('批次');
+    expect(byTest('batch-sheet').exists()).toBe(false);
+    await act('启用');
+    await until(() => m.platform.dialogs.toastTitles().includes('已启用'), settle);
+    expect(requests(srv, 'PUT', '/api/v1/inventory/items/i1')[0].body).toMatchObject({ name: '茶', enabled: true, sort: 5, images: '[]' });
+    await settle();
+    expect(page().find('.tag.grey').exists()).toBe(false);
+  });
 });
