@@ -381,6 +381,21 @@ describe('receipt recognition', () => {
     expect(o.all('line-goods').map((l) => l.text())).toEqual(['请选择商品']);
   });
 
+  it('a second tap while the scanner or the photo picker is open starts nothing', async () => {
+    const o = await openOrder(srv, { kind: 'purchase' });
+    await o.tap('scan');
+    await o.tap('scan');
+    await o.tap('receipt');
+    await o.tap('receipt');
+    expect([o.platform.device.scanRequests.length, o.platform.device.pickRequests.length]).toEqual([1, 1]);
+    o.platform.device.cancelScan();
+    o.platform.device.cancelPick();
+    await o.settle();
+    await o.tap('scan');
+    expect(o.platform.device.scanRequests).toHaveLength(2);
+    expect(o.toasts()).toEqual([]);
+  });
+
   it('a cancelled question or photo ends quietly', async () => {
     const o = await openOrder(srv, { kind: 'purchase', item: 'i1' });
     o.platform.dialogs.answerModal(false);
