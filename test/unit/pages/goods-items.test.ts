@@ -90,6 +90,7 @@ describe('editor form and save body', () => {
     [{ name: 'a', cost_price: '1.2.3' }, '请填写正确的进货价'],
     [{ name: 'a', safe_stock: 'many' }, '请填写正确的库存预警'],
     [{ name: 'a', volume: 'Infinity' }, '请填写正确的体积'],
+    [{ name: 'a', sale_price: '0x10' }, '请填写正确的零售价'],
   ])('refuses %j', (o, msg) => {
     expect(buildGoodsBody({ ...newGoodsForm(), ...o }).error).toBe(msg);
   });

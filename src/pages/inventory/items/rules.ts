@@ -202,6 +202,8 @@ export function readNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   const t = text(v).trim();
   if (t === '') return 0;
+  // Decimal only: Number() would also read "0x1f" or "0b1".
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }

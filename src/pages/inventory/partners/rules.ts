@@ -1,5 +1,6 @@
 // Customers and suppliers: the list filter, the form's working copy and its save body.
 import { matchesKeyword } from '@/components/lists';
+import { readNumber } from '../items/rules';
 
 export type PartnerKind = 'customer' | 'supplier';
 
@@ -106,12 +107,12 @@ export function buildPartnerBody(form: PartnerForm, kind: PartnerKind): PartnerB
   const name = text(form.name).trim();
   if (!name) return { error: '请填写名称' };
   const discountText = text(form.discount_rate).trim();
-  const discount = discountText === '' ? 100 : Number(discountText);
-  if (!Number.isFinite(discount)) return { error: '请填写正确的专属折扣' };
+  const discount = discountText === '' ? 100 : readNumber(discountText);
+  if (discount === null) return { error: '请填写正确的专属折扣' };
   const points = parseInt(text(form.points).trim(), 10);
   const debtText = text(form.initial_debt).trim();
-  const debt = debtText === '' ? 0 : Number(debtText);
-  if (!Number.isFinite(debt)) return { error: '请填写正确的初始欠款' };
+  const debt = readNumber(debtText);
+  if (debt === null) return { error: '请填写正确的初始欠款' };
   const detail = text(form.detail_address).trim();
   return {
     body: {
