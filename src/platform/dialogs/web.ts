@@ -129,7 +129,9 @@ export function createWebDialogs(): DialogsService {
                 title: opts.title,
                 actions,
                 cancelText: '取消',
-                closeOnClickAction: true,
+                // The sheet closes itself in onSelect: with closeOnClickAction the kit reports
+                // update:show(false) before select, and every pick would read as a cancel.
+                closeOnClickAction: false,
                 closeOnPopstate: true,
                 'onUpdate:show': (v: boolean) => {
                   if (!v) finish(null);
