@@ -121,11 +121,13 @@ export function ledgerTitleOf(lists: LedgerLists, ownerId: string): string {
   return hit ? `${hit.owner_name ?? ''} 的账本` : SHARED_TITLE;
 }
 
-/** The header's short form: "我的账本" → "我的", "共享账本" → "共享", "X 的账本" → "X". */
+/**
+ * The header's short form: "我的账本" → "我的", "共享账本" → "共享", "X 的账本" → "X". A shop
+ * whose own name ends in "账本" keeps its whole name.
+ */
 export function shortTitle(title: string): string {
-  let t = title.replace(' 的账本', '');
-  if (t.endsWith('账本')) t = t.slice(0, -2);
-  return t.trim();
+  if (title.includes(' 的账本')) return title.replace(' 的账本', '').trim();
+  return (title.endsWith('账本') ? title.slice(0, -2) : title).trim();
 }
 
 export interface HomeSummary {
