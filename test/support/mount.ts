@@ -14,7 +14,8 @@
 //       `platform.storage.failNextWrite()`, `platform.host.backKey()`,
 //       `platform.host.setAppVisible(false)`.
 //   opts.storage / opts.secureStorage: initial store contents; opts.attach: attach to document.
-//   unmountPages() unmounts every view mounted so far (call it in afterEach when attached).
+//   unmountPages() closes the pages (unload hooks run) and unmounts every view mounted so far;
+//   call it in afterEach.
 import { nextTick } from 'vue';
 import { mount, type VueWrapper, type DOMWrapper } from '@vue/test-utils';
 import { installPlatform, type PageQuery } from '@/platform';
@@ -49,10 +50,37 @@ export function createTestPlatform(opts: Omit<MountOptions, 'platform' | 'attach
   });
 }
 
-const mounted: VueWrapper[] = [];
+interface Mounted {
+  wrapper: VueWrapper;
+  host: MemoryPlatformSet['host'];
+  platform: MemoryPlatformSet;
+}
+const mounted: Mounted[] = [];
+/** Earlier apps whose answers in progress must land before the next platform goes in. */
+const retired: MemoryPlatformSet[] = [];
 
+/**
+ * Closes the pages of every host mounted so far (their unload hooks run, so their timers
+ * stop) and unmounts the views. mountPage does this itself for earlier mounts.
+ */
 export function unmountPages(): void {
-  for (const w of mounted.splice(0)) w.unmount();
+  for (const m of mounted.splice(0)) {
+    void m.host.shutdown?.();
+    m.wrapper.unmount();
+    retired.push(m.platform);
+  }
+}
+
+async function settleEarlierApps(): Promise<void> {
+  unmountPages();
+  for (const p of retired.splice(0)) {
+    await p.host.idle?.();
+    // Answers still being worked out settle while their own platform is installed, so a
+    // late toast or session change of the last test cannot land in this one.
+    // (a test may have put its own http in place, without idle)
+    await (p.http as { idle?: () => Promise<void> }).idle?.();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
 }
 
 function queryText(query: PageQuery | undefined): string {
@@ -63,11 +91,13 @@ function queryText(query: PageQuery | undefined): string {
 }
 
 export async function mountPage(path: string, query?: PageQuery, opts: MountOptions = {}): Promise<MountedPage> {
+  // One app at a time: pages left from an earlier mount must not keep polling.
+  await settleEarlierApps();
   const platform = opts.platform ?? createTestPlatform(opts);
   installPlatform(platform);
   const host = platform.host;
   const wrapper = mount(HostView, { props: { host }, ...(opts.attach ? { attachTo: document.body } : {}) });
-  mounted.push(wrapper);
+  mounted.push({ wrapper, host, platform });
 
   async function flush(): Promise<void> {
     for (let round = 0; round < 3; round++) {

@@ -102,6 +102,8 @@ export interface PageHost extends HostService {
   setAppVisible(visible: boolean): void;
   /** The phone's back key: back one page; false when there was none (a top-level page). */
   backKey(): Promise<boolean>;
+  /** Closes every page (hide, unload) and drops the app listeners: the end of a test's app. */
+  shutdown(): Promise<void>;
 }
 
 let nextPageId = 1;
@@ -429,6 +431,17 @@ export function createPageHost(opts: HostOptions, history?: HistoryAdapter): Pag
     },
     backKey() {
       return queue(() => popPages(1, false));
+    },
+    shutdown() {
+      return queue(async () => {
+        const old = stack.value;
+        for (let i = old.length - 1; i >= 0; i--) closePage(old[i]);
+        for (const t of [...tabs.values()]) closePage(t);
+        tabs.clear();
+        setStack([]);
+        history?.stop();
+        for (const set of Object.values(appListeners)) set.clear();
+      });
     },
   };
   return host;

@@ -48,6 +48,8 @@ export interface MemoryHttp extends HttpService {
   failNext(reason?: string, match?: FakeMatch): void;
   /** The next matching request never answers; only its time-out settles it. */
   hangNext(match?: FakeMatch): void;
+  /** Resolves once no fake answer is being worked out (a handler still running). */
+  idle(): Promise<void>;
   reset(): void;
 }
 
@@ -87,6 +89,7 @@ export function createMemoryHttp(files: FileService): MemoryHttp {
   let server: FakeHandler | null = null;
   let faults: Fault[] = [];
   let delayAll = 0;
+  const working = new Set<Promise<unknown>>();
 
   function takeFaults(req: FakeRequest): Fault[] {
     const hit: Fault[] = [];
@@ -130,10 +133,12 @@ export function createMemoryHttp(files: FileService): MemoryHttp {
       if (hang) return;
       const go = () => {
         if (failure) return settle(() => reject({ errMsg: `${prefix}:fail ${failure.reason}` }));
-        answer(req).then(
+        const work = answer(req).then(
           (a) => settle(() => resolve(finish(a))),
           (e) => settle(() => reject({ errMsg: `${prefix}:fail ${(e as Error)?.message ?? String(e)}` })),
         );
+        working.add(work);
+        void work.finally(() => working.delete(work));
       };
       const wait = (delay?.ms ?? 0) + delayAll;
       if (wait > 0) setTimeout(go, wait);
@@ -208,6 +213,9 @@ export function createMemoryHttp(files: FileService): MemoryHttp {
     },
     hangNext(match = {}) {
       faults.push({ type: 'hang', ...match });
+    },
+    async idle() {
+      while (working.size) await Promise.allSettled([...working]);
     },
     reset() {
       requests.length = 0;
