@@ -1,0 +1,59 @@
+// The web dialogs on the real UI kit in happy-dom: what the user taps is what the caller gets.
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { createWebDialogs } from '@/platform/dialogs/web';
+
+const dialogs = createWebDialogs();
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await nextTick();
+}
+
+function click(selector: string): void {
+  const all = document.querySelectorAll<HTMLElement>(selector);
+  const el = all[all.length - 1];
+  if (!el) throw new Error('nothing matches ' + selector);
+  el.click();
+}
+
+describe('web dialogs', () => {
+  it.each([
+    ['confirm', '.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['cancel', '.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('a modal answers %s', async (_n, button, result) => {
+    const answer = dialogs.showModal({ title: '删除商品', content: '确定删除「螺丝」吗？', confirmText: '删除', confirmColor: '#E64340' });
+    await settle();
+    expect(document.body.textContent).toContain('确定删除「螺丝」吗？');
+    const confirm = document.querySelector<HTMLElement>('.van-dialog__confirm')!;
+    expect(confirm.textContent).toBe('删除');
+    expect(confirm.style.color).toMatch(/e64340|230, 67, 64/i);
+    click(button);
+    expect(await answer).toEqual(result);
+  });
+
+  it('a modal with a text field hands back what was typed', async () => {
+    const answer = dialogs.showModal({ title: '备注', editable: true, placeholderText: '请输入备注', content: '初值' });
+    await settle();
+    const input = document.querySelector<HTMLInputElement>('.van-dialog input')!;
+    expect([input.value, input.placeholder]).toEqual(['初值', '请输入备注']);
+    input.value = '改过的备注';
+    input.dispatchEvent(new Event('input'));
+    await settle();
+    click('.van-dialog__confirm');
+    expect(await answer).toEqual({ confirm: true, cancel: false, content: '改过的备注' });
+  });
+
+  it('an action sheet gives the tapped index, or null when cancelled', async () => {
+    const first = dialogs.showActionSheet({ itemList: ['拍照', '从相册选择'] });
+    await settle();
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].map((b) => b.textContent);
+    expect(items).toEqual(['拍照', '从相册选择']);
+    click('.van-action-sheet__item:nth-child(2)');
+    expect(await first).toBe(1);
+
+    const second = dialogs.showActionSheet({ itemList: ['拍照'] });
+    await settle();
+    click('.van-action-sheet__cancel');
+    expect(await second).toBeNull();
+  });
+});
