@@ -35,6 +35,13 @@ describe('app shell', () => {
     expect(await page.locator('.kv-back').count()).toBe(0);
     expect(await page.locator('.kv-tab-on .kv-tab-text').textContent()).toBe('我');
 
+    // The title bar's arrow goes back too, and browser history follows it.
+    await page.evaluate(() => (location.hash = '#/pages/login/login'));
+    await expect.poll(visibleRoute).toBe('pages/login/login');
+    await page.locator('.kv-back').click();
+    await expect.poll(visibleRoute).toBe('pages/profile/profile');
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/profile\/profile$/);
+
     // On a top-level page the back key leaves the app instead of reopening the closed page.
     await page.goBack();
     await expect.poll(() => page.url()).not.toContain('/pages/');
