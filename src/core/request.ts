@@ -47,6 +47,30 @@ export const TEXT_TIMEOUT = '请求超时，请检查网络后重试';
 /** Delay before the login page opens after a 401, so the toast can be read. */
 const LOGIN_REDIRECT_DELAY_MS = 600;
 
+let loginOpening = false;
+
+/**
+ * Several requests answered 401 together each schedule the login page; it is opened once, and
+ * not again while it is already the page on top.
+ */
+function openLoginPage(): void {
+  if (loginOpening) return;
+  try {
+    const pages = platform.host.getCurrentPages();
+    if (pages[pages.length - 1]?.route === LOGIN_PAGE) return;
+    loginOpening = true;
+    platform.host
+      .navigateTo({ url: '/' + LOGIN_PAGE })
+      .catch(() => undefined)
+      .finally(() => {
+        loginOpening = false;
+      });
+  } catch {
+    // No host to open the page in.
+    loginOpening = false;
+  }
+}
+
 function toast(title: string): void {
   try {
     platform.dialogs.showToast({ title, icon: 'none' });
@@ -165,13 +189,7 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
         }
         if (redirectOnAuth) {
           say(TEXT_SESSION_EXPIRED);
-          setTimeout(() => {
-            try {
-              void platform.host.navigateTo({ url: '/' + LOGIN_PAGE }).catch(() => undefined);
-            } catch {
-              // No host to open the page in.
-            }
-          }, LOGIN_REDIRECT_DELAY_MS);
+          setTimeout(openLoginPage, LOGIN_REDIRECT_DELAY_MS);
         }
         reject(rejection);
         return;

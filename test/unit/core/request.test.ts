@@ -263,6 +263,13 @@ describe('one settle per call (timers)', () => {
     expect(currentUser()).toBeUndefined();
   });
 
+  it('opens the login page once when several calls are answered 401 together', async () => {
+    fx.http.on('GET', '/x', { statusCode: 401, data: '' });
+    await Promise.all([1, 2, 3].map(() => outcome(apiRequest({ url: '/x' }))));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(fx.navigations()).toEqual(['/pages/login/login']);
+  });
+
   it('refuses a write the full queue cannot take, keeping every older document', async () => {
     const full = Array.from({ length: 100 }, (_, i) => ({ url: '/u', method: 'POST', data: { n: i }, header: {}, label: '单据', id: 'off_' + i, createdAt: i, attempts: 0 }));
     fx.storage.set(offlineQueueKey, full);
