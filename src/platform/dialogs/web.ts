@@ -75,8 +75,13 @@ function editableModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 export function createWebDialogs(): DialogsService {
+  // The kit shows one toast at a time, and the loading indicator is one of them. A message
+  // shown while loading replaces it; the caller's hideLoading that follows must not then
+  // close the message before it can be read.
+  let loadingUp = false;
   return {
     showToast(opts: ToastOptions) {
+      loadingUp = opts.icon === 'loading';
       const message = String(opts.title ?? '');
       const base = { message, forbidClick: !!opts.mask, ...(opts.duration !== undefined ? { duration: opts.duration } : {}) };
       if (opts.icon === 'success') showSuccessToast(base);
@@ -84,13 +89,15 @@ export function createWebDialogs(): DialogsService {
       else showToast(base);
     },
     hideToast() {
-      closeToast();
+      if (!loadingUp) closeToast();
     },
     showLoading(opts) {
+      loadingUp = true;
       showLoadingToast({ message: String(opts.title ?? ''), forbidClick: !!opts.mask, duration: 0 });
     },
     hideLoading() {
-      closeToast();
+      if (loadingUp) closeToast();
+      loadingUp = false;
     },
     async showModal(opts: ModalOptions): Promise<ModalResult> {
       try {

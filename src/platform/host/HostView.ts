@@ -34,7 +34,7 @@ export default defineComponent({
       const children = [];
       if (hostBar.value) {
         children.push(
-          h('header', { class: 'kv-titlebar' }, [
+          h('header', { key: 'kv-bar', class: 'kv-titlebar' }, [
             host.showBack.value
               ? h('button', { type: 'button', class: 'kv-back', 'aria-label': '返回', onClick: () => void host.navigateBack() }, [backIcon()])
               : null,
@@ -54,7 +54,7 @@ export default defineComponent({
         children.push(
           h(
             'nav',
-            { class: 'kv-tabbar' },
+            { key: 'kv-tabs', class: 'kv-tabbar' },
             host.tabBar.list.map((item, i) =>
               h(
                 'button',

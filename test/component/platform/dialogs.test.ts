@@ -57,3 +57,18 @@ describe('web dialogs', () => {
     expect(await second).toBeNull();
   });
 });
+
+describe('web toasts', () => {
+  it('a message shown over the loading indicator outlives the hideLoading that follows', async () => {
+    dialogs.showLoading({ title: '保存中' });
+    await settle();
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull();
+    dialogs.showToast({ title: '网络异常，请检查服务端', icon: 'none' });
+    dialogs.hideLoading();
+    await settle();
+    // A closing toast keeps its element while it fades out; only one not leaving is on screen.
+    const onScreen = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none' && !/leave/.test(t.className));
+    expect(onScreen.map((t) => t.textContent)).toEqual(['网络异常，请检查服务端']);
+
+  });
+});
