@@ -60,7 +60,9 @@ it('stored size', () => {
 });
 
 it('document create through the router', async () => {
-  installLedger(false);
+  // With SQLite on, so the save's hand-off of the mirror text is counted; the queued writes
+  // themselves are measured below and are dropped here by switching SQLite off afterwards.
+  installLedger(true);
   let n = 0;
   const body = () => ({
     client_id: 'mob-bench-' + n++,
@@ -72,10 +74,11 @@ it('document create through the router', async () => {
     const r = routeLocalLedger('/api/v1/inventory/stock-out?owner_id=', 'POST', body());
     if (!r || r.error) throw r?.error ?? new Error('not handled');
   });
+  installLedger(false);
   report('document create (router, load to save)', ms, cloneMs, 3);
 });
 
-it('mirror hand-off on the page thread', async () => {
+it('mirror hand-off on the page thread, after the tap', async () => {
   // The page serialises the saved ledger once; parsing, mapping and inserting run in the worker.
   const ms = await timeIt(() => JSON.stringify(ledger));
   report('mirror hand-off (JSON text of the ledger, page thread)', ms, cloneMs, 1);

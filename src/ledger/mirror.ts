@@ -124,14 +124,13 @@ function openLedgerDb(): Promise<SqliteDatabase> {
   return ledgerDbReady;
 }
 
-async function write(db: SqliteDatabase, ledger: PhoneLedger): Promise<void> {
+async function write(db: SqliteDatabase, json: string): Promise<void> {
   const plan = mirrorPlan();
-  const json = JSON.stringify(ledger);
   if (db.writeDocument) {
     await db.writeDocument(plan, json);
     return;
   }
-  const statements = planStatements(plan, ledger, json);
+  const statements = planStatements(plan, JSON.parse(json), json);
   if (db.execBatch) {
     await db.execBatch(statements);
     return;
@@ -146,14 +145,18 @@ async function write(db: SqliteDatabase, ledger: PhoneLedger): Promise<void> {
   }
 }
 
+async function mirrorJson(json: string): Promise<void> {
+  if (!hasSqlite()) return;
+  const db = await openLedgerDb();
+  await write(db, json);
+}
+
 /**
  * Rewrites the mirror from this ledger in one transaction, so a failure part-way leaves the
  * previous mirror whole. Rejects with the failure of the statement that stopped it.
  */
-export async function mirrorLedgerToSqlite(ledger: PhoneLedger): Promise<void> {
-  if (!hasSqlite()) return;
-  const db = await openLedgerDb();
-  await write(db, ledger);
+export function mirrorLedgerToSqlite(ledger: PhoneLedger): Promise<void> {
+  return mirrorJson(JSON.stringify(ledger));
 }
 
 // Let the tap that saved finish and paint before the page's thread serialises the ledger.
@@ -163,11 +166,15 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export let mirrorQueue: Promise<void> = Promise.resolve();
 
 /**
- * Queues the mirror write of a ledger as saved. The ledger value is read when its link runs,
- * so the caller hands it over and must not change it afterwards.
+ * Queues the mirror write of a ledger as saved. The ledger is handed over: it is serialised
+ * when its link runs, after the tap, so the saver must not change it afterwards (the router
+ * answers with copies of its records for this reason). Failures are swallowed.
  */
 export function queueMirrorWrite(ledger: PhoneLedger): void {
-  mirrorQueue = mirrorQueue.then(nextTask).then(() => mirrorLedgerToSqlite(ledger)).catch(() => undefined);
+  mirrorQueue = mirrorQueue
+    .then(nextTask)
+    .then(() => mirrorJson(JSON.stringify(ledger)))
+    .catch(() => undefined);
 }
 
 /** Settles once every mirror write queued so far has run. */

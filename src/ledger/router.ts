@@ -109,7 +109,7 @@ function newPartner(body: Body): InvPartner {
   };
 }
 
-type Answer = { data: unknown } | undefined;
+type Answer = { data: unknown; saved?: boolean } | undefined;
 
 /** GET/PUT/DELETE of one record of a list, answered the same way for categories, goods and partners. */
 function recordRule<T extends { id: string }>(
@@ -127,7 +127,7 @@ function recordRule<T extends { id: string }>(
   if (method === 'PUT') {
     Object.assign(record, body, { id: record.id });
     savePhoneLedger(ledger);
-    return { data: record };
+    return { data: record, saved: true };
   }
   if (method === 'DELETE') {
     if (list === 'categories') {
@@ -159,7 +159,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const category = newCategory(l, body);
       ledgerList<InvCategory>(l, 'categories').push(category);
       savePhoneLedger(l);
-      return { data: category };
+      return { data: category, saved: true };
     }
   }
   if (one?.list === 'categories') return recordRule(load(), 'categories', one.id, method, body, TEXT_NO_CATEGORY);
@@ -175,7 +175,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const item = newItem(body);
       ledgerList<InvItem>(l, 'items').push(item);
       savePhoneLedger(l);
-      return { data: item };
+      return { data: item, saved: true };
     }
   }
   if (one?.list === 'items') return recordRule(load(), 'items', one.id, method, body, TEXT_NO_ITEM);
@@ -191,7 +191,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const partner = newPartner(body);
       ledgerList<InvPartner>(l, 'partners').push(partner);
       savePhoneLedger(l);
-      return { data: partner };
+      return { data: partner, saved: true };
     }
   }
   if (one?.list === 'partners') return recordRule(load(), 'partners', one.id, method, body, TEXT_NO_PARTNER);
@@ -200,7 +200,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     const l = load();
     const order = createLocalOrder(l, body, path === '/inventory/stock-in' ? 'stock_in' : 'stock_out');
     savePhoneLedger(l);
-    return { data: order };
+    return { data: order, saved: true };
   }
 
   if (path === '/inventory/orders') {
@@ -214,7 +214,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const order = createLocalOrder(l, body, body.kind ? String(body.kind) : 'sale');
       savePhoneLedger(l);
-      return { data: order };
+      return { data: order, saved: true };
     }
   }
   if (one?.list === 'orders') {
@@ -232,7 +232,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     if (!order) throw new Error(TEXT_NO_ORDER);
     order.status = 'approved';
     savePhoneLedger(l);
-    return { data: order };
+    return { data: order, saved: true };
   }
 
   if (method === 'GET' && path === '/inventory/stock') {
@@ -257,7 +257,9 @@ export function routeLocalLedger(url: string, method: string, data: unknown): Lo
   if (verb === 'GET') Object.assign(query, body);
   try {
     const answer = applyRule(path, verb, query, body);
-    return answer ? { handled: true, data: answer.data } : undefined;
+    if (!answer) return undefined;
+    // A saved ledger belongs to its pending mirror write: answer with copies of its records.
+    return { handled: true, data: answer.saved ? structuredClone(answer.data) : answer.data };
   } catch (error) {
     return { handled: true, error: error instanceof Error ? error : new Error(String(error)) };
   }

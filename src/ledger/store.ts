@@ -53,7 +53,7 @@ export function loadPhoneLedger(): PhoneLedger {
 /**
  * Stores the ledger whole and queues its mirror write. Throws with a message for the user when
  * the store refuses the write or the ledger came from a failed read; nothing is stored then.
- * The ledger is handed over to the mirror: do not change it after saving (load again instead).
+ * The mirror reads the ledger after the save returns: do not change it afterwards (load again).
  */
 export function savePhoneLedger(ledger: PhoneLedger): void {
   if (unreadLedgers.has(ledger)) throw new Error(TEXT_READ_FAILED);

@@ -135,6 +135,16 @@ describe('mirror in SQLite', () => {
     expect(await q('SELECT id FROM items')).toEqual([{ id: 'second' }]);
   });
 
+  it('writes the ledger as saved even when the page changes the record it was answered', async () => {
+    const item = call('/api/v1/inventory/items', 'POST', { name: '甲' });
+    item.name = '改了没存';
+    const order = call('/api/v1/inventory/stock-in', 'POST', { items: [{ item_id: item.id, quantity: 2, price: 1 }] });
+    order.items[0].quantity = 99;
+    await mirrorIdle();
+    expect(await q('SELECT name, stock FROM items')).toEqual([{ name: '甲', stock: 2 }]);
+    expect(await q('SELECT quantity FROM order_items')).toEqual([{ quantity: 2 }]);
+  });
+
   it('keeps the previous mirror whole when a write fails part-way', async () => {
     const good = emptyPhoneLedger();
     good.items.push({ id: 'a', name: '甲' } as never);
