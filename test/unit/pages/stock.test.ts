@@ -20,7 +20,7 @@ import {
 import { installCryptoPlatform, type CryptoTestSet } from '../crypto/crypto-platform';
 import fx from '../../fixtures/nacl/relay.json';
 
-const row = (id: string, kind: string, created_at: string | undefined, more: Partial<OrderRow> = {}) =>
+const row = (id: string, kind: string, created_at: string | undefined, more: Record<string, unknown> = {}) =>
   ({ id, kind, created_at, items: [], ...more }) as unknown as OrderRow;
 const ids = (rows: OrderRow[]) => rows.map((r) => r.id);
 
