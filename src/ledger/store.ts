@@ -60,7 +60,9 @@ export function savePhoneLedger(ledger: PhoneLedger): void {
   try {
     platform.storage.set(phoneLedgerKey(), ledger);
   } catch (cause) {
-    throw new Error(TEXT_SAVE_FAILED, { cause });
+    // A second window of the app may only read: say so rather than blame the storage space.
+    const readOnly = platform.storage.readOnly && cause instanceof Error && cause.message;
+    throw new Error(readOnly ? '本地账本保存失败：' + cause.message : TEXT_SAVE_FAILED, { cause });
   }
   if (hasSqlite()) queueMirrorWrite(ledger);
 }

@@ -3,6 +3,9 @@ import {
   emptyPhoneLedger, loadPhoneLedger, newLocalId, nowIso, phoneLedgerKey, round2, savePhoneLedger,
   TEXT_READ_FAILED, TEXT_SAVE_FAILED, toNum,
 } from '@/ledger/store';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
+import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
 
 describe('value helpers', () => {
@@ -94,6 +97,13 @@ describe('phone ledger store', () => {
     expect(() => savePhoneLedger(ledger)).toThrow(TEXT_SAVE_FAILED);
     env.store.failWrites = false;
     expect(env.store.get(phoneLedgerKey())).toBeUndefined();
+  });
+
+  it('says why a second window of the app cannot save', () => {
+    const set = createMemoryPlatform();
+    set.storage.setReadOnly(true);
+    installPlatform(set);
+    expect(() => savePhoneLedger(emptyPhoneLedger())).toThrow('本地账本保存失败：' + TEXT_READ_ONLY);
   });
 
   it('after a failed read refuses to store the empty ledger over the real one', () => {
