@@ -26,6 +26,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,png,jpg,svg,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: null,
+        // A new version takes over at once rather than after every tab is closed.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
