@@ -34,6 +34,9 @@ const unreadLedgers = new WeakSet<object>();
 export function loadPhoneLedger(): PhoneLedger {
   let stored: unknown;
   try {
+    // A store whose contents could not be read at start-up answers "nothing stored" for every
+    // key; that is a failed read too, not an empty ledger.
+    if ((platform.storage as { loaded?: boolean }).loaded === false) throw new Error('store not loaded');
     stored = platform.storage.get(phoneLedgerKey());
   } catch {
     const empty = emptyPhoneLedger();

@@ -10,6 +10,8 @@ export interface TestStore extends KeyValueStore {
   failWrites: boolean;
   failReads: boolean;
   writes: number;
+  /** false: as a store whose start-up read failed. */
+  loaded: boolean;
 }
 
 export function createTestStore(): TestStore {
@@ -18,6 +20,7 @@ export function createTestStore(): TestStore {
     failWrites: false,
     failReads: false,
     writes: 0,
+    loaded: true,
     readOnly: false,
     get<T>(key: string) {
       if (store.failReads) throw new Error('read failed');

@@ -106,14 +106,17 @@ describe('phone ledger store', () => {
     expect(() => savePhoneLedger(emptyPhoneLedger())).toThrow('本地账本保存失败：' + TEXT_READ_ONLY);
   });
 
-  it('after a failed read refuses to store the empty ledger over the real one', () => {
+  it.each([
+    ['a read that throws', (on: boolean) => (env.store.failReads = on)],
+    ['a store not read at start-up', (on: boolean) => (env.store.loaded = !on)],
+  ])('after %s refuses to store the empty ledger over the real one', (_label, fail) => {
     const real = emptyPhoneLedger();
     real.items.push({ id: 'keep' } as never);
     savePhoneLedger(real);
-    env.store.failReads = true;
+    fail(true);
     const blank = loadPhoneLedger();
     expect(blank.items).toEqual([]);
-    env.store.failReads = false;
+    fail(false);
     blank.items.push({ id: 'new' } as never);
     expect(() => savePhoneLedger(blank)).toThrow(TEXT_READ_FAILED);
     expect(loadPhoneLedger().items).toEqual([{ id: 'keep' }]);
