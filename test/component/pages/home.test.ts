@@ -1,6 +1,7 @@
 // The home page on the memory platform with fake timers: the splash, the mode question, the
 // picker redirect, the first identity, the menu, the title, the tiles and the expiring sheet.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DOMWrapper } from '@vue/test-utils';
 import { createTestPlatform, mountPage, unmountPages, type MountedPage } from '../../support/mount';
 import { fakeFail, fakeOk, type FakeAnswer, type FakeRequest } from '@/platform/memory';
 import { ledgerModeKey, ledgerPickedKey, ownerIdKey, userStorageKey } from '@/core/session';
@@ -58,6 +59,11 @@ const labels = (page: MountedPage) =>
   page.currentPage().findAll('[data-test="menu-card"]').map((c) => c.findAll('.entry-label').map((l) => l.text()));
 const tiles = (page: MountedPage) => page.currentPage().findAll('[data-test="tile-value"]').map((t) => t.text());
 const title = (page: MountedPage) => page.currentPage().find('[data-test="ledger-title"]').text();
+/** The expiring sheet is drawn above the tab bar, outside the page. */
+const sheetPart = (sel: string) => {
+  const el = document.body.querySelector(sel);
+  return el ? new DOMWrapper(el) : null;
+};
 const navigations = (page: MountedPage) => page.host.calls.filter((c) => c.kind === 'navigateTo').map((c) => c.url);
 
 afterEach(() => {
@@ -269,7 +275,7 @@ describe('expiring batches', () => {
     await chip.trigger('click');
     await page.flush();
     expect(calls(page, 'GET', '/api/v1/inventory/batches/expiring')[0].query.days).toBe('7');
-    const sheet = page.currentPage().find('[data-test="expiring-sheet"]');
+    const sheet = sheetPart('[data-test="expiring-sheet"]')!;
     expect(sheet.find('.sheet-title').text()).toBe('临期批次（含已过期）');
     const rows = sheet.findAll('[data-test="batch"]').map((r) => [r.find('.batch-name').text(), r.find('.batch-line').text(), r.find('.batch-due').text(), r.find('.batch-due').classes()]);
     expect(rows).toEqual([
@@ -278,7 +284,7 @@ describe('expiring batches', () => {
       ['牛腩', '批次 P03 · 到期 2027-01-06 · 余 1.25', '5天后到期', ['batch-due', 'amber']],
     ]);
     await sheet.find('[data-test="expiring-close"]').trigger('click');
-    expect(page.currentPage().find('[data-test="expiring-sheet"]').exists()).toBe(false);
+    expect(sheetPart('[data-test="expiring-sheet"]')).toBeNull();
   });
 
   it('an empty list says so and a tap on the dim area closes; a failed request opens nothing', async () => {
@@ -287,14 +293,24 @@ describe('expiring batches', () => {
     await endSplash(page);
     await page.currentPage().find('[data-test="expiring-chip"]').trigger('click');
     await page.flush();
-    expect(page.currentPage().find('[data-test="expiring-sheet"]').text()).toContain('暂无临期批次');
-    await page.currentPage().find('[data-test="expiring-mask"]').trigger('click');
-    expect(page.currentPage().find('[data-test="expiring-sheet"]').exists()).toBe(false);
+    expect(sheetPart('[data-test="expiring-sheet"]')!.text()).toContain('暂无临期批次');
+    await sheetPart('[data-test="expiring-mask"]')!.trigger('click');
+    expect(sheetPart('[data-test="expiring-sheet"]')).toBeNull();
     fail = true;
     await page.currentPage().find('[data-test="expiring-chip"]').trigger('click');
     await page.flush();
-    expect(page.currentPage().find('[data-test="expiring-sheet"]').exists()).toBe(false);
+    expect(sheetPart('[data-test="expiring-sheet"]')).toBeNull();
     expect(page.platform.dialogs.toastTitles()).toContain('查询失败');
+  });
+  it('an open sheet does not stay over the next page', async () => {
+    const page = await openHome({ summary: fakeOk({ expiring_batches: 1 }), expiring: fakeOk([{ batch_id: 'b1', item_name: '鱼', days_left: 1 }]) });
+    await endSplash(page);
+    await page.currentPage().find('[data-test="expiring-chip"]').trigger('click');
+    await page.flush();
+    expect(sheetPart('[data-test="batch"]')).not.toBeNull();
+    await page.host.switchTab('/pages/profile/profile');
+    await page.flush();
+    expect(sheetPart('[data-test="expiring-sheet"]')).toBeNull();
   });
 });
 
