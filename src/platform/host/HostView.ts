@@ -14,8 +14,8 @@ export default defineComponent({
     const current = host.current;
     const hostBar = computed(() => {
       const cur = current.value;
-      // The not-found screen has no bar of its own, so it gets ours with the way back.
-      return !!cur && (cur.entry?.ownBar === false || !cur.component);
+      // The host's own screens have no bar of their own, so they get ours with the way back.
+      return !!cur && (cur.entry?.ownBar === false || !cur.component || cur.broken.value);
     });
     const title = computed(() => current.value?.title.value ?? host.appName);
 

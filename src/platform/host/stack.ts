@@ -50,6 +50,8 @@ export interface PageRecord {
   readonly loadFailed: boolean;
   readonly isTab: boolean;
   readonly title: Ref<string>;
+  /** The page broke while being set up or drawn; the host shows its own screen instead. */
+  readonly broken: Ref<boolean>;
   state: PageState;
   loaded: boolean;
   hooks: Record<HookName, Array<(...args: any[]) => void>>;
@@ -228,6 +230,7 @@ export function createPageHost(opts: HostOptions, history?: HistoryAdapter): Pag
       loadFailed,
       isTab,
       title: ref(entry?.title || opts.appName),
+      broken: ref(false),
       state: 'new',
       loaded: false,
       hooks: { load: [], show: [], hide: [], unload: [] },

@@ -1,6 +1,6 @@
 // The page host with real pages mounted: navigation rules, page events and their order,
 // kept-alive tabs, the opener channel, the title bar and the tab bar.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { HostView, onPageHide, onPageLoad, onPageShow, onPageUnload, getOpenerEventChannel, type PageLoader } from '@/platform/host';
@@ -35,9 +35,17 @@ const tabBar: TabBarConfig = {
   selectedColor: '#2E90F5',
   list: ['a', 'b', 'c'].map((n, i) => ({ pagePath: `pages/t/${n}`, text: `T${i}`, iconPath: `/i/${n}.png`, selectedIconPath: `/i/${n}-on.png` })),
 };
-const pages: Record<string, PageLoader> = Object.fromEntries(
-  ['a', 'b', 'c', 'p', 'q'].map((n) => [`pages/t/${n}`, async () => ({ default: probe(n) })]),
-);
+const pages: Record<string, PageLoader> = {
+  ...Object.fromEntries(['a', 'b', 'c', 'p', 'q'].map((n) => [`pages/t/${n}`, async () => ({ default: probe(n) })])),
+  'pages/t/broken': async () => ({
+    default: defineComponent({
+      setup() {
+        throw new Error('cannot draw');
+      },
+    }),
+  }),
+  'pages/t/gone': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+};
 
 async function open(url = '/pages/t/a') {
   log = [];
@@ -139,12 +147,24 @@ describe('page host', () => {
     await host.idle();
     expect(host.getCurrentPages().map((p) => p.route)).toEqual(['pages/t/a']);
 
-    for (const url of ['/pages/t/missing', '/pages/nowhere/page?x=1']) {
+    // The broken and unloadable pages are reported on the console; keep the run quiet.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const [url, text] of [
+      ['/pages/t/missing', '页面不存在'],
+      ['/pages/nowhere/page?x=1', '页面不存在'],
+      ['/pages/t/broken', '页面出错了'],
+      ['/pages/t/gone', '页面加载失败'],
+    ]) {
       await host.navigateTo(url);
+      await wrapper.vm.$nextTick();
       const page = wrapper.find(`.kv-page[data-page-id="${host.current.value!.id}"]`);
-      expect(page.text()).toContain('页面不存在');
+      expect(page.text()).toContain(text);
       expect(page.text()).toContain(url.slice(1).split('?')[0]);
+      expect(wrapper.find('.kv-back').exists()).toBe(true);
     }
+    quiet.mockRestore();
+    warn.mockRestore();
     expect(wrapper.find('.kv-title').text()).toBe('KorvelERP');
   });
 
