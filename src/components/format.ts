@@ -115,3 +115,14 @@ export function formatWan(x: unknown): string {
   if (n >= 10000) return `${roundText(n / 10000, 1)}w`;
   return roundText(n, 0);
 }
+
+/** The number typed into a field; empty is 0, anything unreadable is null. */
+export function readNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  const t = (v === null || v === undefined ? '' : String(v)).trim();
+  if (t === '') return 0;
+  // Decimal only: Number() would also read "0x1f" or "0b1".
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}

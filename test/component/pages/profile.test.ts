@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
 import { ledgerModeKey, tokenStorageKey, userStorageKey } from '@/core/session';
-import { DEFAULT_SITE_NOTICE } from '@/pages/profile/profile/rules';
+import { DEFAULT_SITE_NOTICE } from '@/components/profile';
 import { requests, serverPlatform, startServer, until, type StandIn } from './items-support';
 
 let srv: StandIn;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   checkShopName, currentName, currentRole, footTip, hasOtherLedgers, joinedLedgers, ledgerLists, ledgerRoleText, myShops, ownName,
   type LedgerAccount,
-} from '@/pages/inventory/accounts/rules';
+} from '@/components/ledgers';
 
 const own: LedgerAccount = { owner_id: 'u1', owner_name: '临江五金', role: 'owner', member_count: 1 };
 const shop: LedgerAccount = { owner_id: 's1', owner_name: '解放路一店', role: 'owner', member_count: 2 };

@@ -3,7 +3,7 @@ import type { InvItem } from '@/components/goods';
 import { specCombinations, specLabel, variantRows, variantBody, categoryAttrDefaults, saveAttrRows, type ItemAttr, type AttrDraft } from '@/pages/inventory/items/attrs';
 import {
   prefixPublicTree, selectCategoryNode, categoryPath, searchCategories, rememberRecent, pickedOf, type InvCategory,
-} from '@/pages/inventory/category-picker/rules';
+} from '@/components/categories';
 import { ownCategoryTree, parentChoices } from '@/pages/inventory/categories/rules';
 
 const labels = (rows: { attr_name: string; attr_value: string }[]) => specCombinations(rows).map(specLabel);

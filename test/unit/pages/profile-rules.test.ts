@@ -1,7 +1,7 @@
 // The profile tab's and editor's rules: role badges, the `me` merge, company cards, districts,
 // the refill and the save body with the stored user after a save.
 import { describe, expect, it } from 'vitest';
-import { companyCards, inviteCount, mergeMe, roleBadgeText } from '@/pages/profile/profile/rules';
+import { companyCards, inviteCount, mergeMe, roleBadgeText } from '@/components/profile';
 import { districtsOf, emptyForm, formFromMe, formFromStored, saveBody, userAfterSave } from '@/pages/profile-edit/profile-edit/rules';
 
 describe('profile tab rules', () => {

@@ -1,5 +1,5 @@
 // The own-categories tree and the parent choices of its form.
-import type { InvCategory } from '../category-picker/rules';
+import type { InvCategory } from '@/components/categories';
 
 export interface TreeRow {
   category: InvCategory;

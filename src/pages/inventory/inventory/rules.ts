@@ -3,7 +3,7 @@
 import { formatQty, formatWan } from '@/components/format';
 import { toList } from '@/components/lists';
 import type { AccessGrant, ModulePermission } from '@/core/session';
-import type { LedgerLists } from '../accounts/rules';
+import type { LedgerLists } from '@/components/ledgers';
 
 export interface HomeMenuEntry {
   codes: ModulePermission[];

@@ -1,6 +1,6 @@
 // Attributes of a goods record and the spec variants made from their value combinations.
 import { numOrZero, type InvItem } from '@/components/goods';
-import { findCategory, type InvCategory } from '../category-picker/rules';
+import { findCategory, type InvCategory } from '@/components/categories';
 import { readNumber } from './rules';
 
 export interface ItemAttr {

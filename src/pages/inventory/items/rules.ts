@@ -1,6 +1,9 @@
 // Rules of the goods page that need no screen: list shaping, the editor's working copy and
 // save body, the enable/disable body, barcodes and the flow sheet's texts.
 import { isLowStock, itemImages, numOrZero, type InvItem, type ItemFlow } from '@/components/goods';
+import { readNumber } from '@/components/format';
+
+export { readNumber };
 
 export const GOODS_UNITS = ['件', '斤', '箱', '袋', '瓶', '包', '台', '个', '盒', '套', '桶', '卷'];
 
@@ -197,16 +200,6 @@ export function readSort(v: unknown): number {
   return Number.isFinite(n) && n !== 0 ? n : 10000;
 }
 
-/** The number typed into a field; empty is 0, anything unreadable is null. */
-export function readNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  const t = text(v).trim();
-  if (t === '') return 0;
-  // Decimal only: Number() would also read "0x1f" or "0b1".
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
 
 const PRICE_FIELDS: [keyof GoodsForm, string][] = [
   ['cost_price', '进货价'],

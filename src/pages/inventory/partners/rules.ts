@@ -1,6 +1,6 @@
 // Customers and suppliers: the list filter, the form's working copy and its save body.
 import { matchesKeyword } from '@/components/lists';
-import { readNumber } from '../items/rules';
+import { readNumber } from '@/components/format';
 
 export type PartnerKind = 'customer' | 'supplier';
 
