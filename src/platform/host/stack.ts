@@ -406,8 +406,9 @@ export function createPageHost(opts: HostOptions, history?: HistoryAdapter): Pag
         emitApp('launch');
         if (appVisible) emitApp('show');
       }
+      const first = parsePageUrl(url);
       history?.start(
-        pageUrl(parsePageUrl(url).route, parsePageUrl(url).search),
+        pageUrl(first.route, first.search),
         (delta) => void queue(() => popPages(delta, true)),
         (u) => void (isTabRoute(u) ? switchTab(u) : navigateTo(u)).catch(() => undefined),
       );
