@@ -29,6 +29,21 @@ async function timeIt(run: () => unknown, runs = RUNS): Promise<number> {
   return median(times);
 }
 
+/** Median times of an operation and of a structured clone of the ledger, taken in turns. */
+async function againstClone(run: () => unknown, runs = 9): Promise<[number, number]> {
+  const op: number[] = [];
+  const clone: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    structuredClone(ledger);
+    clone.push(performance.now() - t);
+    t = performance.now();
+    await run();
+    op.push(performance.now() - t);
+  }
+  return [median(op), median(clone)];
+}
+
 function report(name: string, ms: number, base: number, budget: number): void {
   const ratio = ms / base;
   console.log(`${name}: ${ms.toFixed(1)} ms (ratio ${ratio.toFixed(2)}x, budget ${budget}x)`);
@@ -70,12 +85,12 @@ it('document create through the router', async () => {
     paid_amount: 0,
     items: [1, 2, 3].map((j) => ({ item_id: 'it_bench_' + ((n * 3 + j) % 10_000), quantity: 1, price: 9.9 })),
   });
-  const ms = await timeIt(() => {
+  const [ms, base] = await againstClone(() => {
     const r = routeLocalLedger('/api/v1/inventory/stock-out?owner_id=', 'POST', body());
     if (!r || r.error) throw r?.error ?? new Error('not handled');
   });
   installLedger(false);
-  report('document create (router, load to save)', ms, cloneMs, 3);
+  report('document create (router, load to save)', ms, base, 3);
 });
 
 it('mirror hand-off on the page thread, after the tap', async () => {
@@ -86,11 +101,11 @@ it('mirror hand-off on the page thread, after the tap', async () => {
 
 it('goods list through the router', async () => {
   installLedger(false);
-  const ms = await timeIt(() => {
+  const [ms, base] = await againstClone(() => {
     const r = routeLocalLedger('/api/v1/inventory/items', 'GET', { limit: 200, owner_id: '' });
     if (!r || r.error) throw r?.error ?? new Error('not handled');
   });
-  report('goods list (router, sorted by name)', ms, cloneMs, 3);
+  report('goods list (router, sorted by name)', ms, base, 3);
 });
 
 it('full mirror rewrite against bare inserts of the same rows', async () => {

@@ -1,6 +1,6 @@
 // The statement runner shared by the worker (OPFS file) and the in-memory service (tests).
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { bindValue, forEachRow, insertSql, stepParams, type TablePlan } from './tables';
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { fillSql, PLAN_DOC_TABLE, stepParams, type TablePlan } from './tables';
 
 export type Row = Record<string, unknown>;
 
@@ -33,48 +33,25 @@ export function runBatch(db: Database, statements: readonly string[]): void {
 }
 
 /**
- * Writes a document by a plan in one transaction. Rows are bound to prepared inserts, which
- * stores the same values as the plan's literal statements would.
+ * Writes a document (its JSON text) by a plan in one transaction. SQLite reads the document
+ * itself (as JSONB), so no row passes through JavaScript; the rows equal what the plan's
+ * literal statements would write.
  */
-export function runPlan(db: Database, plan: TablePlan, doc: Row, json: string): void {
-  const prepared = new Map<string, PreparedStatement>();
-  try {
-    inTransaction(db, () => {
-      for (const step of plan) {
-        if (!('fill' in step)) {
-          if (!step.params?.length) {
-            db.exec(step.sql);
-            continue;
-          }
-          const stmt = db.prepare(step.sql);
-          try {
-            stmt.bind(stepParams(step, json)).step();
-          } finally {
-            stmt.finalize();
-          }
-          continue;
-        }
-        forEachRow(doc, step.fill, (r) => {
-          let stmt = prepared.get(r.table);
-          if (!stmt) {
-            stmt = db.prepare(insertSql(r.table, r.values.length));
-            prepared.set(r.table, stmt);
-          }
-          stmt.bind(r.values.map(bindValue)).stepReset();
-        });
-      }
-      for (const stmt of prepared.values()) stmt.finalize();
-      prepared.clear();
-    });
-  } finally {
-    for (const stmt of prepared.values()) {
-      try {
-        stmt.finalize();
-      } catch {
-        // already gone with the failed transaction
+export function runPlan(db: Database, plan: TablePlan, json: string): void {
+  db.exec(`PRAGMA temp_store=MEMORY;CREATE TEMP TABLE IF NOT EXISTS ${PLAN_DOC_TABLE}(doc BLOB)`);
+  inTransaction(db, () => {
+    db.exec({ sql: `INSERT INTO ${PLAN_DOC_TABLE} VALUES (jsonb(?))`, bind: [json] });
+    for (const step of plan) {
+      if ('fill' in step) {
+        for (const sql of fillSql(step.fill)) db.exec(sql);
+      } else if (!step.params?.length) {
+        db.exec(step.sql);
+      } else {
+        db.exec({ sql: step.sql, bind: stepParams(step, json) });
       }
     }
-  }
+    db.exec(`DELETE FROM ${PLAN_DOC_TABLE}`);
+  });
 }
 
 /** A failure as a message-carrying Error, also across postMessage. */

@@ -82,9 +82,8 @@ export function createMemorySqlite(options: MemorySqliteOptions = {}): MemorySql
         },
         async writeDocument(plan, json) {
           live();
-          const doc = JSON.parse(json);
-          if (options.recordStatements) for (const sql of planStatements(plan, doc, json)) log.push(sql);
-          runPlan(db, plan, doc, json);
+          if (options.recordStatements) for (const sql of planStatements(plan, JSON.parse(json), json)) log.push(sql);
+          runPlan(db, plan, json);
         },
         async close() {
           closed = true;

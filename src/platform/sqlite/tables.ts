@@ -48,6 +48,8 @@ export function sqlLiteral(value: unknown): string {
   if (value === undefined || value === null || value === '') return 'NULL';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'NULL';
   if (typeof value === 'boolean') return value ? '1' : '0';
+  // A record or list is written as its JSON text, not as "[object Object]".
+  if (typeof value === 'object') return sqlQuote(JSON.stringify(value));
   return sqlQuote(value);
 }
 
@@ -56,6 +58,7 @@ export function bindValue(value: unknown): string | number | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
 
@@ -131,4 +134,58 @@ export function stepParams(step: { params?: readonly unknown[] }, json: string):
 /** The insert with placeholders of a table of n columns. */
 export function insertSql(table: string, n: number): string {
   return 'INSERT INTO ' + table + ' VALUES (' + new Array(n).fill('?').join(',') + ')';
+}
+
+// ---- the same plan as SQL over the document's JSONB, run inside the engine
+
+/** The temporary table that holds the document while a plan runs. */
+export const PLAN_DOC_TABLE = 'kv_plan_doc';
+
+function jsonPath(member: string): string {
+  return sqlQuote('$."' + member.replace(/\\/g, '\\\\').replace(/"/g, '\\"') + '"');
+}
+
+/** The SQL expression of one column over the record `v` (and its parent `pv`). */
+function columnSql(source: ColumnSource): string {
+  if (typeof source === 'string') return `NULLIF(v->>${jsonPath(source)},'')`;
+  if ('truthy' in source) {
+    const p = jsonPath(source.truthy);
+    return `(CASE json_type(v,${p}) WHEN 'true' THEN 1 WHEN 'integer' THEN (v->>${p})<>0 WHEN 'real' THEN (v->>${p})<>0 WHEN 'text' THEN (v->>${p})<>'' WHEN 'array' THEN 1 WHEN 'object' THEN 1 ELSE 0 END)`;
+  }
+  if ('isTrue' in source) return `(CASE WHEN json_type(v,${jsonPath(source.isTrue)})='true' THEN 1 ELSE 0 END)`;
+  if ('pick' in source) {
+    if (!source.pick.length) return sqlQuote('{}');
+    const members = source.pick.map((m) => `${sqlQuote(m)},v->${jsonPath(m)}`).join(',');
+    const absent = source.pick
+      .map((m) => `CASE WHEN json_type(v,${jsonPath(m)}) IS NULL THEN ${jsonPath(m)} ELSE '$.__absent__' END`)
+      .join(',');
+    return `json_remove(json_object(${members}),${absent})`;
+  }
+  if ('value' in source) return sqlLiteral(source.value);
+  return `NULLIF(pv->>${jsonPath(source.parent)},'')`;
+}
+
+const asRecord = (col: string) => `CASE WHEN ${col}.type='object' THEN ${col}.value ELSE jsonb('{}') END`;
+
+/**
+ * The inserts of a fill as SQL reading the document from the temporary table: one statement for
+ * the records, one for their nested lists. Each row holds what the fill's literal statements
+ * would write.
+ */
+export function fillSql(fill: TableFill): string[] {
+  const doc = `(SELECT doc FROM ${PLAN_DOC_TABLE})`;
+  const parents =
+    `SELECT j.key AS pk, ${asRecord('j')} AS v FROM jsonb_each(${doc},${jsonPath(fill.list)}) AS j ` +
+    `WHERE typeof(j.key)='integer'`;
+  const out = [
+    `INSERT INTO ${fill.table} SELECT ${fill.columns.map(columnSql).join(',')} FROM (${parents}) ORDER BY pk`,
+  ];
+  const child = fill.children;
+  if (child) {
+    const rows =
+      `SELECT pp.pk AS pk, c.key AS ck, pp.v AS pv, ${asRecord('c')} AS v FROM (${parents}) AS pp, ` +
+      `jsonb_each(pp.v,${jsonPath(child.list)}) AS c WHERE typeof(c.key)='integer'`;
+    out.push(`INSERT INTO ${child.table} SELECT ${child.columns.map(columnSql).join(',')} FROM (${rows}) ORDER BY pk,ck`);
+  }
+  return out;
 }

@@ -25,6 +25,8 @@ describe('SQL text', () => {
     ["O'Neil", "'O''Neil'"],
     ["''", "''''''"],
     ['12', "'12'"],
+    [{ x: "a'b" }, `'{"x":"a''b"}'`],
+    [[1, 2], "'[1,2]'"],
   ])('sqlLiteral(%j) is %s', (value, sql) => {
     expect(sqlLiteral(value)).toBe(sql);
   });
@@ -120,6 +122,36 @@ describe('mirror in SQLite', () => {
     const [state] = await q('SELECT id,data FROM ledger_state');
     expect(state.id).toBe(1);
     expect(JSON.parse(state.data as string)).toEqual(ledger);
+  });
+
+  it('stores exactly what the literal statements store, odd values included', async () => {
+    const odd = emptyPhoneLedger() as any;
+    odd.items.push(
+      { id: 'a', name: "O'Neil", spec: '', unit: 5, stock: '7', cost_price: true, enabled: 'yes', barcode: '', note: null, code: { x: 1 }, aux_rate: 0, item_type: 'product', created_at: '2027' },
+      { id: 'b', name: '乙\n"引号"', enabled: 0, barcode: null, safe_stock: -1.5, category: '五金', note: ['x', 1] },
+      null,
+      'junk',
+    );
+    odd.partners.push({ id: 'p', name: '丙', contact_name: '', address: '路', company_user_id: 0 });
+    odd.orders.push(
+      { id: 'o1', need_invoice: 'true', items: [{ id: 'l1', quantity: 0.333, price: 1e21 }, { id: 'l2', aux_unit: '盒', aux_qty: '3' }] },
+      { id: 'o2', need_invoice: true, items: { id: 'not-a-list' } },
+      { id: 'o3', items: [] },
+    );
+    odd.arap.push({ id: 'r', amount: 99.89999999999999, paid: 0, note: '' });
+    odd.categories.push({ id: 'c2', name: '子', parent_id: 'cat_default', level: 2, sort: 10000 });
+    const literal = await env.sqlite.open('literal.db');
+    await literal.execBatch!(mirrorWriteStatements(odd));
+    await mirrorLedgerToSqlite(odd);
+    const tables: Record<string, string> = {
+      items: 'id', partners: 'id', orders: 'id', order_items: 'order_id,id', arap: 'id', categories: 'id',
+    };
+    for (const [table, key] of Object.entries(tables)) {
+      const sql = `SELECT *, typeof(extra) AS t FROM ${table} ORDER BY ${key}`;
+      expect(await q(sql), table).toEqual(await env.sqlite.query('literal.db', sql));
+    }
+    const state = 'SELECT id, data FROM ledger_state';
+    expect(await q(state)).toEqual(await env.sqlite.query('literal.db', state));
   });
 
   it('writes two quick saves in save order, each with its own ledger', async () => {
