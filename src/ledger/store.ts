@@ -30,6 +30,11 @@ export function emptyPhoneLedger(): PhoneLedger {
 // with an empty one, so such saves are refused.
 const unreadLedgers = new WeakSet<object>();
 
+/** true for a ledger handed out after a failed read: it is empty only because the read failed. */
+export function ledgerReadFailed(ledger: PhoneLedger): boolean {
+  return unreadLedgers.has(ledger);
+}
+
 /** A copy of the stored ledger, or an empty one when nothing usable is stored. */
 export function loadPhoneLedger(): PhoneLedger {
   let stored: unknown;

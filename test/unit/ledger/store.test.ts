@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  emptyPhoneLedger, loadPhoneLedger, newLocalId, nowIso, phoneLedgerKey, round2, savePhoneLedger,
+  emptyPhoneLedger, ledgerReadFailed, loadPhoneLedger, newLocalId, nowIso, phoneLedgerKey, round2, savePhoneLedger,
   TEXT_READ_FAILED, TEXT_SAVE_FAILED, toNum,
 } from '@/ledger/store';
 import { installPlatform } from '@/platform';
@@ -116,7 +116,9 @@ describe('phone ledger store', () => {
     fail(true);
     const blank = loadPhoneLedger();
     expect(blank.items).toEqual([]);
+    expect(ledgerReadFailed(blank)).toBe(true);
     fail(false);
+    expect(ledgerReadFailed(loadPhoneLedger())).toBe(false);
     blank.items.push({ id: 'new' } as never);
     expect(() => savePhoneLedger(blank)).toThrow(TEXT_READ_FAILED);
     expect(loadPhoneLedger().items).toEqual([{ id: 'keep' }]);
