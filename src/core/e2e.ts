@@ -17,7 +17,7 @@ import {
   type E2EIdentity,
   type RecoveryCode,
 } from '@/crypto';
-import { loadPhoneLedger, savePhoneLedger, type PhoneLedger } from '@/ledger/store';
+import { ledgerReadFailed, loadPhoneLedger, savePhoneLedger, type PhoneLedger } from '@/ledger/store';
 import { api } from './api';
 import { currentUser, ledgerMode } from './session';
 
@@ -57,11 +57,17 @@ export function publishIdentity(identity: { ik_pub?: unknown }): Promise<unknown
 }
 
 /** Seals the whole phone ledger under the identity's backup key and stores it on the server. */
+export const TEXT_BACKUP_UNREADABLE = '本地账本读取失败，未备份，请重启应用后重试';
+
 export async function backupPhoneLedger(): Promise<{ bytes: number; key_id: string }> {
   const userId = requireUserId();
   await cryptoReady();
   const identity = ensureBackupKey(userId);
-  const text = JSON.stringify(loadPhoneLedger());
+  const ledger = loadPhoneLedger();
+  // An unreadable store looks like an empty ledger; backing that up would replace the real
+  // backup on the server with nothing.
+  if (ledgerReadFailed(ledger)) throw new Error(TEXT_BACKUP_UNREADABLE);
+  const text = JSON.stringify(ledger);
   await api.saveE2EBackup({ ciphertext: sealText(backupKeyOf(identity), text) });
   return { bytes: utf8Encode(text).length, key_id: typeof identity.key_id === 'string' ? identity.key_id : '' };
 }

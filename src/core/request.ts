@@ -1,7 +1,7 @@
 // The one road to the server: phone ledger first, then one HTTP request with the session
 // token, the envelope unwrapped, every failure shown as a plain toast and a rejection.
 import { platform } from '@/platform';
-import type { HttpFailure, HttpResponse } from '@/platform/types';
+import type { HostService, HttpFailure, HttpResponse } from '@/platform/types';
 import { routeLocalLedger, type LocalResult } from '@/ledger/router';
 import { apiBaseUrl, LOGIN_PAGE, REQUEST_TIMEOUT_MS } from './config';
 import { authToken, clearSession } from './session';
@@ -53,13 +53,13 @@ let loginOpening = false;
  * Several requests answered 401 together each schedule the login page; it is opened once, and
  * not again while it is already the page on top.
  */
-function openLoginPage(): void {
+function openLoginPage(host: HostService): void {
   if (loginOpening) return;
   try {
-    const pages = platform.host.getCurrentPages();
+    const pages = host.getCurrentPages();
     if (pages[pages.length - 1]?.route === LOGIN_PAGE) return;
     loginOpening = true;
-    platform.host
+    host
       .navigateTo({ url: '/' + LOGIN_PAGE })
       .catch(() => undefined)
       .finally(() => {
@@ -189,7 +189,9 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
         }
         if (redirectOnAuth) {
           say(TEXT_SESSION_EXPIRED);
-          setTimeout(openLoginPage, LOGIN_REDIRECT_DELAY_MS);
+          // The host of this answer: the page opens where the expired session was seen.
+          const host = platform.host;
+          setTimeout(() => openLoginPage(host), LOGIN_REDIRECT_DELAY_MS);
         }
         reject(rejection);
         return;

@@ -8,6 +8,7 @@ import {
   ensureHomeIdentity,
   openBackupMenu,
   restorePhoneLedger,
+  TEXT_BACKUP_UNREADABLE,
 } from '@/core/e2e';
 import { ledgerModeKey, tokenStorageKey, userStorageKey } from '@/core/session';
 import { emptyPhoneLedger, loadPhoneLedger, savePhoneLedger } from '@/ledger/store';
@@ -186,6 +187,18 @@ describe('backup menu', () => {
     await openBackupMenu();
     expect(d.modals.at(-1)).toMatchObject({ title: '操作失败', content: '服务器维护中', showCancel: false });
     expect(d.loading).toBeNull();
+  });
+
+  it('refuses to back up a ledger the store could not read, keeping the server copy', async () => {
+    const set = await phone('7');
+    storeLocalIdentity('7', generateIdentity());
+    const get = set.storage.get.bind(set.storage);
+    vi.spyOn(set.storage, 'get').mockImplementation(((key: string) => {
+      if (key.startsWith('erp_phone_ledger_v1_')) throw new Error('disk');
+      return get(key);
+    }) as typeof set.storage.get);
+    await expect(backupPhoneLedger()).rejects.toThrow(TEXT_BACKUP_UNREADABLE);
+    expect(srv.control.requests().filter((r: any) => r.path === '/api/v1/e2e/backup')).toEqual([]);
   });
 
   it('restores only after the question is confirmed', async () => {
