@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodePng } from '../fixtures/codes/png.mjs';
 import { rgbaToY4m } from './device/y4m';
-import { useAppSuite, type OpenApp } from './support/app';
+import { useAppSuite, type AppTab } from './support/app';
 
 const codesDir = resolve(import.meta.dirname, '../fixtures/codes');
 const camera = join(mkdtempSync(join(tmpdir(), 'kv-goods-phone-')), 'no-code.y4m');
@@ -30,7 +30,7 @@ async function pickFile(page: Page, open: () => Promise<void>, file: string) {
 }
 
 /** Opens the app in phone-ledger mode: the mode is stored first, then a fresh tab starts on `hash`. */
-async function openPhoneLedger(hash: string): Promise<OpenApp['newTab'] extends (...a: never[]) => Promise<infer T> ? T : never> {
+async function openPhoneLedger(hash: string): Promise<AppTab> {
   const first = await suite.open({ hash: '/pages/login/login' });
   await first.page.evaluate(
     () =>
