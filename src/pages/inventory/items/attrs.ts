@@ -1,4 +1,4 @@
-// Attributes of a goods record and the spec variants made from their value combinations.
+// Attributes of a goods record and the variants made from their value combinations.
 import { numOrZero, type InvItem } from '@/components/goods';
 import { findCategory, type InvCategory } from '@/components/categories';
 import { readNumber } from './rules';
