@@ -14,8 +14,9 @@
 //       `platform.storage.failNextWrite()`, `platform.host.backKey()`,
 //       `platform.host.setAppVisible(false)`.
 //   opts.storage / opts.secureStorage: initial store contents; opts.attach: attach to document.
-//   unmountPages() closes the pages (unload hooks run) and unmounts every view mounted so far;
-//   call it in afterEach.
+//   unmountPages() closes the pages (unload hooks run) and unmounts every view mounted so far,
+//   then waits for their requests still on the way; call it in afterEach (and return or await
+//   it, so the next test's set-up comes after).
 import { nextTick } from 'vue';
 import { mount, type VueWrapper, type DOMWrapper } from '@vue/test-utils';
 import { installPlatform, type PageQuery } from '@/platform';
@@ -58,29 +59,31 @@ interface Mounted {
 const mounted: Mounted[] = [];
 /** Earlier apps whose answers in progress must land before the next platform goes in. */
 const retired: MemoryPlatformSet[] = [];
+let draining: Promise<void> = Promise.resolve();
 
 /**
  * Closes the pages of every host mounted so far (their unload hooks run, so their timers
- * stop) and unmounts the views. mountPage does this itself for earlier mounts.
+ * stop) and unmounts the views; the promise resolves once the answers those apps still had
+ * on the way have landed. mountPage does this itself for earlier mounts.
  */
-export function unmountPages(): void {
+export function unmountPages(): Promise<void> {
   for (const m of mounted.splice(0)) {
     void m.host.shutdown?.();
     m.wrapper.unmount();
     retired.push(m.platform);
   }
-}
-
-async function settleEarlierApps(): Promise<void> {
-  unmountPages();
-  for (const p of retired.splice(0)) {
-    await p.host.idle?.();
-    // Answers still being worked out settle while their own platform is installed, so a
-    // late toast or session change of the last test cannot land in this one.
-    // (a test may have put its own http in place, without idle)
-    await (p.http as { idle?: () => Promise<void> }).idle?.();
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  }
+  // One queue, so a caller that does not wait and the next mount both see the same end.
+  draining = draining.then(async () => {
+    for (const p of retired.splice(0)) {
+      await p.host.idle?.();
+      // Answers still being worked out settle while their own platform is installed, so a
+      // late toast or session change of the last test cannot land in this one.
+      // (a test may have put its own http in place, without idle)
+      await (p.http as { idle?: () => Promise<void> }).idle?.();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    }
+  });
+  return draining;
 }
 
 function queryText(query: PageQuery | undefined): string {
@@ -92,7 +95,7 @@ function queryText(query: PageQuery | undefined): string {
 
 export async function mountPage(path: string, query?: PageQuery, opts: MountOptions = {}): Promise<MountedPage> {
   // One app at a time: pages left from an earlier mount must not keep polling.
-  await settleEarlierApps();
+  await unmountPages();
   const platform = opts.platform ?? createTestPlatform(opts);
   installPlatform(platform);
   const host = platform.host;

@@ -1,20 +1,14 @@
 // The ledger picker against the stand-in server: cards, tags and tips, picking, new shops
 // and renames with their name checks, and the back arrow that returns to the own ledger.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
+import { mountPage, type MountedPage } from '../../support/mount';
 import { ledgerPickedKey, ownerIdKey, tokenStorageKey, userStorageKey } from '@/core/session';
-import { requests, serverPlatform, startServer, until, type StandIn } from './items-support';
+import { requests, serverPlatform, settle, until, useStandIn } from '../../support/stand-in';
 
 const HomeStub = defineComponent({ render: () => h('div', 'home') });
 
-let srv: StandIn;
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => srv.control.reset());
-afterEach(() => unmountPages());
+const srv = useStandIn();
 
 function seedLedger(ownerId: string, name: string, role: string, phone = '13900000007') {
   srv.control.seed((s: any) => {
@@ -37,13 +31,6 @@ async function openPicker(storage: Record<string, unknown> = {}, overHome = fals
   await until(() => requests(srv, 'GET', '/api/v1/inventory/accounts').length > 0 && !!page.currentPage().find('[data-test="own-card"]').exists(), page.flush);
   await settle(page);
   return page;
-}
-
-async function settle(page: MountedPage) {
-  for (let i = 0; i < 5; i++) {
-    await page.flush();
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 const text = (page: MountedPage, sel: string) => page.currentPage().findAll(sel).map((x) => x.text());

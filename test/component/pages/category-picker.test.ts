@@ -1,24 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
-import { serverPlatform, startServer, until, type StandIn } from './items-support';
+import { describe, expect, it } from 'vitest';
+import { mountPage, type MountedPage } from '../../support/mount';
+import { serverPlatform, settle as settlePage, until, useStandIn } from '../../support/stand-in';
 
-let srv: StandIn;
+const srv = useStandIn();
 let m: MountedPage;
 
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => srv.control.reset());
-afterEach(() => unmountPages());
-
 const page = () => m.currentPage();
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 10));
-    await m.flush();
-  }
-};
+const settle = () => settlePage(m);
 
 async function open(query: Record<string, string>, storage: Record<string, unknown> = {}) {
   m = await mountPage('pages/inventory/category-picker', query, { platform: serverPlatform({ storage }) });

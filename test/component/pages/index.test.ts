@@ -1,27 +1,14 @@
 // The welcome page against the stand-in server: both views, the me refresh, and the way into
 // the books through the ledger picker or straight to the home tab.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
+import { mountPage, type MountedPage } from '../../support/mount';
 import { ledgerPickedKey, tokenStorageKey, userStorageKey } from '@/core/session';
-import { requests, serverPlatform, startServer, until, type StandIn } from './items-support';
+import { requests, serverPlatform, settle, until, useStandIn } from '../../support/stand-in';
 
 const Stub = defineComponent({ render: () => h('div', 'stub') });
 
-let srv: StandIn;
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => srv.control.reset());
-afterEach(() => unmountPages());
-
-async function settle(page: MountedPage) {
-  for (let i = 0; i < 6; i++) {
-    await page.flush();
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+const srv = useStandIn();
 
 async function openIndex(user?: Record<string, unknown>, storage: Record<string, unknown> = {}): Promise<MountedPage> {
   const platform = serverPlatform({

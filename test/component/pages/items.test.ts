@@ -1,16 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
-import { requests, serverPlatform, startServer, until, type StandIn } from './items-support';
+import { describe, expect, it } from 'vitest';
+import { mountPage, type MountedPage } from '../../support/mount';
+import { requests, serverPlatform, settle as settlePage, until, useStandIn } from '../../support/stand-in';
 
-let srv: StandIn;
+const srv = useStandIn();
 let m: MountedPage;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => srv.control.reset());
-afterEach(() => unmountPages());
 
 const page = () => m.currentPage();
 const byTest = (name: string) => page().find(`[data-test="${name}"]`);
@@ -22,12 +15,7 @@ async function open(seed?: (s: any) => void) {
   await settle();
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 10));
-    await m.flush();
-  }
-}
+const settle = () => settlePage(m);
 
 async function tapRight() {
   const right = page().findAll('button, div, span').find((w) => ['＋', '保存'].includes(w.text()) && w.element.children.length === 0);
@@ -60,7 +48,7 @@ describe('goods page', () => {
     await until(() => requests(srv, 'POST', '/api/v1/inventory/items').length === 1, settle);
     await settle();
     const uploads = requests(srv, 'POST', '/api/v1/images/upload');
-    expect(uploads.map((u) => [u.form.fields.scene, u.form.files[0].data.toString()])).toEqual([['product', 'one'], ['product', 'two']]);
+    expect(uploads.map((u) => [u.form!.fields.scene, u.form!.files[0].data.toString()])).toEqual([['product', 'one'], ['product', 'two']]);
     const [post] = requests(srv, 'POST', '/api/v1/inventory/items');
     const urls = srv.state.goods.items[0].images;
     expect(post.body).toMatchObject({ name: '苹果汁', sale_price: 12.5, cost_price: 0, initial_stock: 0, unit: '件', sort: 10000, item_type: 'product', enabled: true });

@@ -1,39 +1,10 @@
 // The order entry page mounted on the memory platform, talking over real HTTP to the stand-in
 // server.
-import { vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
-import { createWebHttp } from '@/platform/http';
 import type { MemoryPlatformSet } from '@/platform/memory';
 import type { PageQuery } from '@/platform/types';
-import { createTestPlatform, mountPage, type MountedPage, type MountOptions } from '../../support/mount';
-import { startStandInServer, type StandInServer, type StandInRequest } from '../../server/index.mjs';
-
-export type { StandInServer, StandInRequest };
-
-export async function startServer(): Promise<StandInServer> {
-  const srv = await startStandInServer();
-  vi.stubEnv('VITE_API_BASE_URL', srv.url);
-  return srv;
-}
-
-export function serverPlatform(opts: Omit<MountOptions, 'platform' | 'attach'> = {}): MemoryPlatformSet {
-  const p = createTestPlatform(opts);
-  (p as { http: unknown }).http = createWebHttp(p.files);
-  return p;
-}
-
-export async function until(check: () => boolean, flush: () => Promise<void>, tries = 300): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (check()) return;
-    await flush();
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('condition not reached');
-}
-
-export function calls(srv: StandInServer, method: string, path: string): StandInRequest[] {
-  return srv.control.requests((r) => r.method === method && r.path === path);
-}
+import { mountPage, type MountedPage, type MountOptions } from '../../support/mount';
+import { requests as calls, serverPlatform, settle as settlePage, until, type StandInServer } from '../../support/stand-in';
 
 export interface OrderPage {
   m: MountedPage;
@@ -51,12 +22,7 @@ export async function openOrder(srv: StandInServer, query: PageQuery, opts: Omit
   const platform = serverPlatform(opts);
   const m = await mountPage('pages/inventory/order', query, { platform });
   const page = () => m.currentPage();
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) {
-      await new Promise((r) => setTimeout(r, 5));
-      await m.flush();
-    }
-  };
+  const settle = () => settlePage(m);
   const o: OrderPage = {
     m,
     platform,

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { unmountPages } from '../../support/mount';
-import { calls, openOrder, startServer, until, type OrderPage, type StandInServer } from './order-entry-support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requests as calls, until, useStandIn, type StandInServer } from '../../support/stand-in';
+import { openOrder, type OrderPage } from './order-entry-support';
 
-let srv: StandInServer;
+const srv = useStandIn();
 
 const box = { id: 'i1', name: '螺丝', spec: 'M4', unit: '个', aux_unit: '盒', aux_rate: 12.5, cost_price: 0.5, sale_price: 0.8, item_type: 'material', enabled: true, stock: 4, barcode: '6901234567892' };
 const pencil = { id: 'i2', name: '铅笔', spec: '', unit: '支', cost_price: 0.57, sale_price: 1, item_type: 'product', enabled: true, stock: 1, barcode: '00012345' };
@@ -10,19 +10,13 @@ const washer = { id: 'i3', name: '垫圈', spec: '', unit: '片', cost_price: 0.
 const supplier = { id: 's1', name: '供应商甲', kind: 'supplier', company_user_id: '' };
 const linked = { id: 'c1', name: '联营客户', kind: 'customer', company_user_id: 'u9' };
 
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
 beforeEach(() => {
-  srv.control.reset();
   srv.control.seed((s) => {
     s.goods.items.push({ ...box }, { ...pencil }, { ...washer });
     s.goods.partners.push({ ...supplier }, { ...linked });
   });
 });
 afterEach(() => {
-  unmountPages();
   vi.useRealTimers();
 });
 

@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
-import { seedDocs, signedInPlatform, sleep, startServer, until, type PhoneOptions, type StandIn } from './stock-support';
+import { describe, expect, it } from 'vitest';
+import { mountPage, type MountedPage } from '../../support/mount';
+import { settle as settlePage, sleep, until, useStandIn } from '../../support/stand-in';
+import { seedDocs, signedInPlatform, type PhoneOptions } from './stock-support';
 
-let srv: StandIn;
+const srv = useStandIn();
 let m: MountedPage;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => srv.control.reset());
-afterEach(() => unmountPages());
 
 const page = () => m.currentPage();
 const byTest = (name: string) => page().find(`[data-test="${name}"]`);
 const texts = (name: string) => page().findAll(`[data-test="${name}"]`).map((w) => w.text());
 const title = () => page().find('.title, [class*="title"]').text();
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await sleep(5);
-    await m.flush();
-  }
-};
+const settle = () => settlePage(m);
 
 async function open(query: Record<string, string>, opts: PhoneOptions = {}) {
   m = await mountPage('pages/inventory/order', query, { platform: signedInPlatform(srv, opts) });

@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
-import { requests, serverPlatform, startServer, until, type StandIn } from './items-support';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountPage, type MountedPage } from '../../support/mount';
+import { requests, serverPlatform, settle as settlePage, until, useStandIn } from '../../support/stand-in';
 
-let srv: StandIn;
+const srv = useStandIn();
 let m: MountedPage;
 
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => srv.control.reset());
 afterEach(() => {
-  unmountPages();
   document.body.innerHTML = '';
 });
 
 const page = () => m.currentPage();
 const field = (name: string) => page().find(`[data-test="${name}"]`);
 const value = (name: string) => (field(name).element as HTMLInputElement).value;
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 10));
-    await m.flush();
-  }
-};
+const settle = () => settlePage(m);
 
 async function open(kind: string, partner: unknown, attach = false) {
   const storage = { invPartnerFormDraft: { kind: 'customer', partner } };

@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
-import { requests, serverPlatform, startServer, until, type StandIn } from './items-support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mountPage, type MountedPage } from '../../support/mount';
+import { requests, serverPlatform, settle as settlePage, until, useStandIn } from '../../support/stand-in';
 
-let srv: StandIn;
+const srv = useStandIn();
 let m: MountedPage;
 
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
 beforeEach(() => {
-  srv.control.reset();
   srv.control.seed((s: any) =>
     s.goods.partners.push(
       { id: 'c1', kind: 'customer', name: '临江五金', category: 'VIP客户', contact_name: '王五', phone: '13800138000' },
@@ -20,15 +15,9 @@ beforeEach(() => {
     ),
   );
 });
-afterEach(() => unmountPages());
 
 const page = () => m.currentPage();
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 10));
-    await m.flush();
-  }
-};
+const settle = () => settlePage(m);
 const names = () => page().findAll('[data-test="card-name"]').map((w) => w.text());
 
 async function open(query: Record<string, string> = {}) {

@@ -1,28 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, mountPage, unmountPages, type MountedPage } from '../../support/mount';
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform, mountPage, type MountedPage } from '../../support/mount';
 import { fakeOk } from '@/platform/memory';
-import { seedDocs, signedInPlatform, sleep, startServer, until, type StandIn } from './stock-support';
+import { settle as settlePage, sleep, until, useStandIn } from '../../support/stand-in';
+import { seedDocs, signedInPlatform } from './stock-support';
 
-let srv: StandIn;
+const srv = useStandIn();
 let m: MountedPage;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => srv.control.reset());
-afterEach(() => unmountPages());
 
 const page = () => m.currentPage();
 const byTest = (name: string) => page().find(`[data-test="${name}"]`);
 const texts = (name: string) => page().findAll(`[data-test="${name}"]`).map((w) => w.text());
 const rows = () => page().findAll('[data-test="sheet-row"]').map((r) => r.findAll('td').map((c) => c.text()));
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await sleep(5);
-    await m.flush();
-  }
-};
+const settle = () => settlePage(m);
 
 describe('print view', () => {
   it('lays out a document as a sheet and tells the user to print from a computer', async () => {

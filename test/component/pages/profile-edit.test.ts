@@ -1,30 +1,17 @@
 // The profile editor against the stand-in server: the refill at every show, districts, the
 // save checks and body, the stored user after a save, and the way back.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
+import { mountPage, type MountedPage } from '../../support/mount';
 import { tokenStorageKey, userStorageKey } from '@/core/session';
 import { TextPicker } from '@/components/pickers';
-import { requests, serverPlatform, startServer, until, type StandIn } from './items-support';
+import { requests, serverPlatform, settle, until, useStandIn } from '../../support/stand-in';
 
 const Stub = defineComponent({ render: () => h('div', 'stub') });
 
-let srv: StandIn;
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => srv.control.reset());
-afterEach(() => unmountPages());
+const srv = useStandIn();
 
 const STORED = { id: 'u_demo', name: '演示商行', phone: '13800000000', avatar_url: '/media/avatar/old.png', address: '旧地址' };
-
-async function settle(page: MountedPage) {
-  for (let i = 0; i < 6; i++) {
-    await page.flush();
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 async function openEditor(signedIn = true): Promise<MountedPage> {
   const platform = serverPlatform({

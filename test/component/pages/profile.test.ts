@@ -1,27 +1,14 @@
 // The profile tab against the stand-in server: the signed-out and signed-in views, the `me`
 // refresh, invitations, companies, the logo upload, the ledger mode, sign-out and the notice.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
+import { describe, expect, it, vi } from 'vitest';
+import { mountPage, type MountedPage } from '../../support/mount';
 import { ledgerModeKey, tokenStorageKey, userStorageKey } from '@/core/session';
 import { DEFAULT_SITE_NOTICE } from '@/components/profile';
-import { requests, serverPlatform, startServer, until, type StandIn } from './items-support';
+import { requests, serverPlatform, settle, until, useStandIn } from '../../support/stand-in';
 
-let srv: StandIn;
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => srv.control.reset());
-afterEach(() => unmountPages());
+const srv = useStandIn();
 
 const STORED = { id: 'u_demo', name: '演示商行', phone: '13800000000', role: 'merchant', avatar_url: '' };
-
-async function settle(page: MountedPage) {
-  for (let i = 0; i < 6; i++) {
-    await page.flush();
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 async function openProfile(signedIn = true, storage: Record<string, unknown> = {}): Promise<MountedPage> {
   const platform = serverPlatform({

@@ -1,17 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
-import { seedDocs, signedInPlatform, sleep, startServer, until, type PhoneOptions, type StandIn } from './stock-support';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountPage, type MountedPage } from '../../support/mount';
+import { settle as settlePage, until, useStandIn } from '../../support/stand-in';
+import { seedDocs, signedInPlatform, type PhoneOptions } from './stock-support';
 
-let srv: StandIn;
+const srv = useStandIn();
 let m: MountedPage;
 
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => srv.control.reset());
 afterEach(() => {
-  unmountPages();
   vi.useRealTimers();
 });
 
@@ -19,12 +14,7 @@ const page = () => m.currentPage();
 const byTest = (name: string) => page().find(`[data-test="${name}"]`);
 const cards = () => page().findAll('[data-test="row"]').map((w) => w.findAll('span').map((s) => s.text()).join(' '));
 const listCalls = () => srv.control.requests((r: any) => r.path === '/api/v1/inventory/orders');
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await sleep(5);
-    await m.flush();
-  }
-};
+const settle = () => settlePage(m);
 
 const docs = [
   { id: 'so-0001', kind: 'sale', owner_id: '', partner_name: '老王五金', status: 'approved', total_amount: 120, deposit_amount: 20, paid_amount: 50, created_at: '2026-12-30T02:00:00Z' },
