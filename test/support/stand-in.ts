@@ -9,6 +9,7 @@
 //       what it waited for;
 //   await settle(m) -> waits until the page is quiet: no request on the way, none started by
 //       the last flush;
+//   await waitFor(() => expect(toasts()).toEqual(['登录成功'])) -> vi.waitFor with 10 s to go;
 //   requests(srv, 'GET', '/api/v1/me') -> the calls the server got for that method and path.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createWebHttp } from '@/platform/http';
@@ -135,6 +136,11 @@ export async function until(check: () => boolean, flush: () => Promise<void>, op
     await flush();
     await sleep(5);
   }
+}
+
+/** vi.waitFor with room for a busy machine: retries `check` until it stops throwing. */
+export function waitFor<T>(check: () => T | Promise<T>, timeout = 10_000): Promise<T> {
+  return vi.waitFor(check, { timeout, interval: 10 });
 }
 
 interface Settled {

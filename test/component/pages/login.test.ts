@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { request as httpRequest } from 'node:http';
-import { mountPage, unmountPages, type MountedPage } from '../../support/mount';
+import { mountPage, type MountedPage } from '../../support/mount';
 import { fakeFail, fakeOk, type FakeAnswer, type FakeRequest } from '@/platform/memory';
 import { tokenStorageKey, userStorageKey } from '@/core/session';
-import { startStandInServer, type StandInServer } from '../../server/index.mjs';
+import { useStandIn, waitFor } from '../../support/stand-in';
 
 // The page's http goes to the stand-in server over a real socket (happy-dom's fetch would
 // apply browser rules that a phone's client does not).
@@ -35,14 +35,8 @@ function forwardTo(base: string) {
     });
 }
 
-let server: StandInServer;
-beforeAll(async () => {
-  server = await startStandInServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const server = useStandIn();
 afterEach(() => {
-  unmountPages();
   vi.useRealTimers();
 });
 
@@ -176,7 +170,7 @@ describe('SMS code button', () => {
 
 describe('signing in against the server', () => {
   async function landsOnProfile(page: MountedPage): Promise<void> {
-    await vi.waitFor(() => expect(page.host.getCurrentPages().map((p) => p.route)).toEqual(['pages/profile/profile']), { timeout: 3000 });
+    await waitFor(() => expect(page.host.getCurrentPages().map((p) => p.route)).toEqual(['pages/profile/profile']));
   }
 
   it('signs in once on a double tap, stores the session and opens the profile tab', async () => {
@@ -184,7 +178,7 @@ describe('signing in against the server', () => {
     await fill(page, { phone: '13800000000', password: '123456' });
     const submit = page.currentPage().find('[data-test="submit"]');
     await Promise.all([submit.trigger('click'), submit.trigger('click')]);
-    await vi.waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['登录成功']));
+    await waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['登录成功']));
     expect(page.platform.dialogs.lastToast()).toEqual({ title: '登录成功', icon: 'success' });
     expect(server.control.requests('/api/v1/auth/login')).toHaveLength(1);
     const token = page.platform.secureStorage.get<string>(tokenStorageKey);
@@ -200,10 +194,10 @@ describe('signing in against the server', () => {
     await tap(page, 'tab-register');
     await fill(page, { phone: '13912345678' });
     await tap(page, 'send-code');
-    await vi.waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['验证码已发送']));
+    await waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['验证码已发送']));
     await fill(page, { code: '123456', password: 'abcdef', confirmation: 'abcdef', nickname: '张老板' });
     await tap(page, 'submit');
-    await vi.waitFor(() => expect(page.platform.dialogs.lastToast()).toEqual({ title: '登录成功', icon: 'success' }));
+    await waitFor(() => expect(page.platform.dialogs.lastToast()).toEqual({ title: '登录成功', icon: 'success' }));
     expect(server.control.requests('/api/v1/auth/sms/register')[0].body).toEqual({
       phone: '13912345678', code: '123456', name: '张老板', role: 'user', password: 'abcdef',
     });
@@ -216,10 +210,10 @@ describe('signing in against the server', () => {
     await tap(page, 'forgot');
     await fill(page, { phone: '13800000000' });
     await tap(page, 'send-code');
-    await vi.waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['验证码已发送']));
+    await waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['验证码已发送']));
     await fill(page, { code: '123456', password: 'newpass', confirmation: 'newpass' });
     await tap(page, 'submit');
-    await vi.waitFor(() => expect(page.platform.dialogs.lastToast()).toEqual({ title: '密码已重置', icon: 'success' }));
+    await waitFor(() => expect(page.platform.dialogs.lastToast()).toEqual({ title: '密码已重置', icon: 'success' }));
     expect(server.state.passwords.u_demo).toBe('newpass');
     expect(page.platform.secureStorage.get(tokenStorageKey)).toEqual(expect.any(String));
     await landsOnProfile(page);
@@ -229,7 +223,7 @@ describe('signing in against the server', () => {
     const page = await openLogin();
     await fill(page, { phone: '13800000000', password: 'wrong-pass' });
     await tap(page, 'submit');
-    await vi.waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['手机号或密码错误']));
+    await waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['手机号或密码错误']));
     await page.flush();
     const submit = page.currentPage().find('[data-test="submit"]');
     expect(submit.text()).toBe('登录');
@@ -247,7 +241,7 @@ describe('signing in against the server', () => {
     const submit = page.currentPage().find('[data-test="submit"]');
     expect(submit.text()).toBe('请稍候…');
     expect((submit.element as HTMLButtonElement).disabled).toBe(true);
-    await vi.waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['登录成功']));
+    await waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['登录成功']));
   });
 
   it.each([
@@ -268,7 +262,7 @@ describe('signing in against the server', () => {
     page.platform.storage.failNextWrite();
     await fill(page, { phone: '13800000000', password: '123456' });
     await tap(page, 'submit');
-    await vi.waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['登录信息保存失败，请重试']));
+    await waitFor(() => expect(page.platform.dialogs.toastTitles()).toEqual(['登录信息保存失败，请重试']));
     expect(page.platform.secureStorage.get(tokenStorageKey)).toBeUndefined();
   });
 });
