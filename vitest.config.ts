@@ -20,6 +20,12 @@ export default defineConfig({
           include: ['test/component/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['fake-indexeddb/auto'],
+          // Pages talk to the stand-in server over real sockets while every other worker runs
+          // too: a test waits for conditions (see test/support/stand-in.ts), and these bounds
+          // only stop one that never gets there.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+          expect: { poll: { timeout: 10_000 } },
           // Vant imports its CSS; inlining lets Vite handle it instead of Node.
           server: { deps: { inline: [/vant/] } },
         },
@@ -33,6 +39,7 @@ export default defineConfig({
           globalSetup: ['test/browser/global-setup.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],
