@@ -26,6 +26,10 @@ describe('print view', () => {
     const view = page.locator('.kv-page:visible');
     await view.locator('[data-test="footer"]', { hasText: '¥1000100' }).waitFor({ timeout: 15_000 });
     expect(await view.locator('[data-test="kind-tag"]').textContent()).toBe('销售单');
+    // The hint shows for two seconds half a second after the print view opens: watch for it
+    // from the tap on, not only after the sheet has been read.
+    const hint = page.getByText('请在电脑浏览器打开打印').waitFor({ timeout: 15_000 });
+    hint.catch(() => undefined);
     await view.locator('[data-test="print"]').click();
 
     await expect.poll(() => page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/inventory/print');
@@ -36,7 +40,7 @@ describe('print view', () => {
     expect(await sheet.locator('[data-test="particular"]').allTextContents()).toEqual(['往来单位：老王五金', '日期：2026-12-30 02:05', '状态：待审核']);
     expect(await sheet.locator('[data-test="sheet-row"] td').allTextContents()).toEqual(['1', '不锈钢板', '2.5', '400040', '1000100.00']);
     expect(await sheet.locator('[data-test="total"]').textContent()).toBe('合计：1000100.00（大写 壹佰万零壹佰元整）');
-    await page.getByText('请在电脑浏览器打开打印').waitFor({ timeout: 5_000 });
+    await hint;
 
     await page.locator('.kv-page:visible [data-test="back"]').click();
     await expect.poll(() => page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/inventory/order');
