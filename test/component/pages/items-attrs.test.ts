@@ -76,3 +76,18 @@ describe('attribute and variant sheet', () => {
     });
   });
 });
+
+describe('attribute sheet save guard', () => {
+  it('a press while the list is still reloading after a save makes no variant twice', async () => {
+    await openSheet(shirt);
+    expect(variantLabels()).toEqual(['红', '蓝 新']);
+    srv.control.delayNext('/api/v1/inventory/items', 600, { method: 'GET' });
+    await page().find('[data-test="attr-save"]').trigger('click');
+    // The reload is held back, so wait without settling.
+    await until(() => m.platform.dialogs.toastTitles().includes('属性与规格变体已保存'), () => m.flush());
+    await page().find('[data-test="attr-save"]').trigger('click');
+    await until(() => !!page().findAll('[data-test="variant-row"]').length && !variantLabels().includes('蓝 新'), settle);
+    await settle();
+    expect(requests(srv, 'POST', '/api/v1/inventory/items').map((r) => r.body.spec)).toEqual(['蓝']);
+  });
+});
