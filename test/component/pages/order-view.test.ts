@@ -138,3 +138,24 @@ describe('order view', () => {
     expect(m.platform.dialogs.toastTitles().at(-1)).toBe('订单加载失败');
   });
 });
+
+describe('order view titles and odd answers', () => {
+  const cloudRequisition = { ...requisition, id: 'doc-ll02', partner_name: '', note: '生产领料' };
+  it.each([
+    ['an own stock-out to 生产部', { id: 'doc-ll01' }, '领料单', '领料单'],
+    ['a cloud stock-out with the requisition note', { id: 'doc-ll02', cloud: '1' }, '领料单', '销售出库单'],
+    ['a relayed purchase seen by its seller', { id: 'rp-1001', e2e: '1' }, '销售单', '销售单'],
+  ])('%s: %j gives bar %s and page title %s', async (_name, query, bar, pageTitle) => {
+    seedDocs(srv, [requisition, cloudRequisition]);
+    await open(query);
+    expect(title()).toBe(bar);
+    expect(m.host.current.value?.title.value).toBe(pageTitle);
+  });
+
+  it('leaves out lines that are not records', async () => {
+    seedDocs(srv, [{ ...requisition, id: 'doc-odd1', items: [null, 'x', requisition.items[0]] }]);
+    await open({ id: 'doc-odd1' });
+    expect(texts('line')).toEqual(['图钢板数量 1.5张']);
+    expect(byTest('footer').text()).toBe('合计 已选 1，1.5 件');
+  });
+});

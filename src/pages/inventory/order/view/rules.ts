@@ -137,8 +137,10 @@ export function printUrl(id: string): string {
   return '/pages/inventory/print?type=order&id=' + encodeURIComponent(id);
 }
 
-/** A fetched document as a record to show; an odd answer shows as an empty document. */
+const isLine = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A fetched document as a record to show; an odd answer shows as an empty document, an odd line not at all. */
 export function asRecord(answer: unknown): ViewRecord {
   const rec = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as ViewRecord) : {};
-  return { ...rec, items: Array.isArray(rec.items) ? rec.items : [] };
+  return { ...rec, items: Array.isArray(rec.items) ? rec.items.filter(isLine) : [] };
 }
