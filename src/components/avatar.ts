@@ -30,6 +30,11 @@ export async function pickAndUploadAvatar(): Promise<string | undefined> {
       return undefined;
     }
     platform.dialogs.hideLoading();
+    if (!avatarUrl) {
+      // Accepted without an address: the stored logo stays rather than being blanked.
+      toastText('上传响应异常');
+      return undefined;
+    }
     const user = currentUser();
     if (user) {
       user.avatar_url = avatarUrl;

@@ -142,3 +142,19 @@ describe('signed in', () => {
     expect(requests(srv, 'POST', '/api/v1/auth/logout')).toHaveLength(0);
   });
 });
+
+describe('logo upload answers', () => {
+  it('an accepted upload without an address keeps the stored logo and does not claim success', async () => {
+    srv.control.seed((s: any) => Object.assign(s.users[0], { avatar_url: '/media/avatar/old.png' }));
+    const page = await openProfile();
+    srv.control.failNext('/api/v1/users/avatar', { method: 'POST', status: 200, body: { code: 0, data: null, message: 'ok' } });
+    page.platform.device.answerPick({ blob: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), name: 'logo.png' });
+    await find(page, 'logo').trigger('click');
+    await until(() => page.platform.dialogs.toastTitles().includes('上传响应异常'), page.flush);
+    await settle(page);
+    expect(page.platform.dialogs.toastTitles()).not.toContain('Logo 已更新');
+    expect((page.platform.storage.get(userStorageKey) as { avatar_url: string }).avatar_url).toBe('/media/avatar/old.png');
+    expect(find(page, 'logo').find('img').attributes('src')).toContain('/media/avatar/old.png');
+    expect(page.platform.dialogs.loading).toBeNull();
+  });
+});
