@@ -1,12 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Font sources in a stylesheet minus those on another host. The UI kit's icon font lists a copy
+ * on a font CDN after its embedded one; the app loads nothing from another host, so only the
+ * embedded and our own files stay. A declaration whose every source is remote is left alone.
+ */
+export function dropRemoteFontSources(css: string): string {
+  return css.replace(/(\bsrc\s*:\s*)((?:url\([^)]*\)|[^;}])*)/g, (all, head: string, value: string) => {
+    const sources = value.split(/,(?=\s*(?:url|local)\()/);
+    const kept = sources.filter((s) => !/^\s*url\(\s*['"]?(?:[a-z]+:)?\/\//i.test(s));
+    return kept.length > 0 && kept.length < sources.length ? head + kept.map((s) => s.trim()).join(', ') : all;
+  });
+}
+
+function ownOriginFonts(): Plugin {
+  return {
+    name: 'korvel-own-origin-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css(?:\?|$)/.test(id) || !code.includes('//')) return null;
+      const out = dropRemoteFontSources(code);
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    ownOriginFonts(),
     // Offline start: the app shell and every wasm file are precached by the service worker.
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,7 +1,9 @@
 // The built app in the system Chromium: it boots, draws the tab bar, keeps the back key in
 // step with the page stack, and a second window of the same profile stays read-only.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useAppSuite } from './support/app';
+import { DIST_TEST, useAppSuite } from './support/app';
 
 const suite = useAppSuite();
 
@@ -52,5 +54,22 @@ describe('app shell', () => {
     expect(await app.page.locator('.kv-readonly').count()).toBe(0);
     const second = await app.newTab({ hash: '/pages/profile/profile' });
     await expect.poll(() => second.page.locator('.kv-readonly').textContent()).toBe('应用已在其他窗口打开，此窗口只能查看');
+  });
+
+  it('loads everything from its own origin: no stylesheet names another host, and a start fetches nothing elsewhere', async () => {
+    const assets = join(DIST_TEST, 'assets');
+    const remote = readdirSync(assets)
+      .filter((f) => f.endsWith('.css'))
+      .flatMap((f) => [...readFileSync(join(assets, f), 'utf8').matchAll(/url\(\s*['"]?((?:[a-z]+:)?\/\/[^)'"]*)/gi)].map((m) => `${f}: ${m[1]}`));
+    expect(remote).toEqual([]);
+
+    const { page } = await suite.open();
+    const seen: string[] = [];
+    page.on('request', (r) => seen.push(r.url()));
+    await page.reload();
+    await page.locator('.kv-tabbar .kv-tab-text').first().waitFor({ timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((u) => !u.startsWith(suite.server.url + '/') && !/^(data|blob):/.test(u))).toEqual([]);
   });
 });
