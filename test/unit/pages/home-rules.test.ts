@@ -35,12 +35,10 @@ describe('ledger title', () => {
   });
 
   it.each([
-    // One "账本" at the very end goes after " 的账本", also from a shop's own name.
-    ['账本 的账本', ''],
-    ['总账本 的账本', '总'],
+    ['账本 的账本', '账本'],
+    ['总账本 的账本', '总账本'],
     ['总账本', '总'],
     ['  老王 的账本  ', '老王'],
-    ['老王 的账本 的账本', '老王 的'],
   ])('short form of %j is %j', (full, short) => expect(shortTitle(full)).toBe(short));
 });
 

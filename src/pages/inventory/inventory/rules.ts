@@ -122,13 +122,12 @@ export function ledgerTitleOf(lists: LedgerLists, ownerId: string): string {
 }
 
 /**
- * The header's short form: the first " 的账本" goes, then one "账本" at the very end, then the
- * blanks around it ("我的账本" → "我的", "共享账本" → "共享", "X 的账本" → "X"). A shop whose
- * own name ends in "账本" loses that ending too ("总账本 的账本" → "总").
+ * The header's short form: "我的账本" → "我的", "共享账本" → "共享", "X 的账本" → "X". A shop
+ * whose own name ends in "账本" keeps its whole name.
  */
 export function shortTitle(title: string): string {
-  const rest = title.replace(' 的账本', '');
-  return (rest.endsWith('账本') ? rest.slice(0, -2) : rest).trim();
+  if (title.includes(' 的账本')) return title.replace(' 的账本', '').trim();
+  return (title.endsWith('账本') ? title.slice(0, -2) : title).trim();
 }
 
 export interface HomeSummary {
