@@ -104,7 +104,11 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
 
 export function createWebHost(opts: Partial<HostOptions> = {}): PageHost {
   const host = createPageHost({ ...EMPTY_HOST_OPTIONS, ...opts }, createBrowserHistory());
-  document.addEventListener('visibilitychange', () => host.setAppVisible(document.visibilityState !== 'hidden'));
+  const visible = () => document.visibilityState !== 'hidden';
+  // An app opened behind the current tab starts in the background: no show (and so no page
+  // polls and no badge poll) until the user first looks at it.
+  if (!visible()) host.setAppVisible(false);
+  document.addEventListener('visibilitychange', () => host.setAppVisible(visible()));
   return host;
 }
 
