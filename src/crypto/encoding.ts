@@ -3,25 +3,42 @@
 // alphabet) and strict UTF-8.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const VALUES: Record<string, number> = Object.fromEntries([...ALPHABET].map((c, i) => [c, i]));
+const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const EQ = 61;
+// Character code → symbol value; PAD for "=", -1 for everything the reader drops.
+const PAD = 64;
+const DECODE = new Int8Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+DECODE[EQ] = PAD;
+
+// Backups and media files run to tens of megabytes: both directions work on byte arrays in one
+// pass, so opening a large one does not hold the page for seconds. The encoded symbols are
+// ASCII, which reads as UTF-8 unchanged.
+const symbolText = new TextDecoder();
+const asciiText = (codes: Uint8Array): string => symbolText.decode(codes);
 
 /** Standard Base64, the last group padded with "=". */
 export function b64Encode(bytes: Uint8Array): string {
-  let out = '';
+  const len = bytes.length;
+  const out = new Uint8Array(Math.ceil(len / 3) * 4);
+  let o = 0;
   let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
+  for (; i + 2 < len; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+    out[o++] = ENCODE[n >> 18];
+    out[o++] = ENCODE[(n >> 12) & 63];
+    out[o++] = ENCODE[(n >> 6) & 63];
+    out[o++] = ENCODE[n & 63];
   }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + '=';
+  const rest = len - i;
+  if (rest > 0) {
+    const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
+    out[o++] = ENCODE[n >> 18];
+    out[o++] = ENCODE[(n >> 12) & 63];
+    out[o++] = rest === 2 ? ENCODE[(n >> 6) & 63] : EQ;
+    out[o++] = EQ;
   }
-  return out;
+  return asciiText(out);
 }
 
 /**
@@ -30,19 +47,27 @@ export function b64Encode(bytes: Uint8Array): string {
  */
 export function b64Decode(text: string | null | undefined): Uint8Array {
   if (!text) return new Uint8Array(0);
-  let s = '';
-  for (const c of String(text)) if (c === '=' || c in VALUES) s += c;
-  while (s.length % 4 !== 0) s += '=';
-  const out: number[] = [];
-  for (let i = 0; i < s.length; i += 4) {
-    const c2 = s[i + 2];
-    const c3 = s[i + 3];
-    const n = ((VALUES[s[i]] ?? 0) << 18) | ((VALUES[s[i + 1]] ?? 0) << 12) | ((VALUES[c2] ?? 0) << 6) | (VALUES[c3] ?? 0);
-    out.push((n >> 16) & 255);
-    if (c2 !== '=') out.push((n >> 8) & 255);
-    if (c3 !== '=') out.push(n & 255);
+  const s = String(text);
+  const symbols = new Uint8Array(s.length + 3);
+  let k = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    const v = c < 128 ? DECODE[c] : -1;
+    if (v >= 0) symbols[k++] = v;
   }
-  return Uint8Array.from(out);
+  while (k % 4 !== 0) symbols[k++] = PAD;
+  const out = new Uint8Array((k / 4) * 3);
+  let o = 0;
+  for (let i = 0; i < k; i += 4) {
+    const c2 = symbols[i + 2];
+    const c3 = symbols[i + 3];
+    // "=" counts as 0 inside its group (PAD & 63).
+    const n = ((symbols[i] & 63) << 18) | ((symbols[i + 1] & 63) << 12) | ((c2 & 63) << 6) | (c3 & 63);
+    out[o++] = (n >> 16) & 255;
+    if (c2 !== PAD) out[o++] = (n >> 8) & 255;
+    if (c3 !== PAD) out[o++] = n & 255;
+  }
+  return o === out.length ? out : out.slice(0, o);
 }
 
 /** Base64url: "-" and "_" for "+" and "/", no trailing "=". */

@@ -54,3 +54,15 @@ describe('UTF-8', () => {
     expect(() => utf8Decode(bytes(0xe8, 0xb4))).toThrow();
   });
 });
+
+describe('Base64 reader on odd input', () => {
+  it.each<[string, string, number[]]>([
+    ['one symbol gives its first byte', 'A', [0]],
+    ['characters beyond ASCII are dropped', 'é𠀀YW\u0000Jj~', [0x61, 0x62, 0x63]],
+    ['"=" inside a group drops only its own byte', 'YW=j', [0x61, 0x23]],
+    ['a padded group in the middle', 'YQ==YQ', [0x61, 0x61]],
+    ['only dropped characters', '-_.\n', []],
+  ])('%s', (_label, text, want) => {
+    expect(Array.from(b64Decode(text))).toEqual(want);
+  });
+});
