@@ -1,7 +1,7 @@
 // Dialogs on the mobile UI kit, imported per component to keep the entry small.
 import { createApp, defineComponent, h, ref } from 'vue';
 import { showToast, showLoadingToast, showSuccessToast, closeToast } from 'vant/es/toast';
-import { showDialog, Dialog } from 'vant/es/dialog';
+import { Dialog } from 'vant/es/dialog';
 import { Field } from 'vant/es/field';
 import { ActionSheet } from 'vant/es/action-sheet';
 import 'vant/es/toast/style';
@@ -29,7 +29,12 @@ function mountOnce(render: (done: () => void) => () => ReturnType<typeof h>): vo
   app.mount(el);
 }
 
-function editableModal(opts: ModalOptions): Promise<ModalResult> {
+/**
+ * One modal on a root of its own. Every way it closes (a button, the back key) answers the
+ * caller, and a modal shown while another is open stacks above it instead of taking over the
+ * kit's single shared dialog, whose earlier caller would then never hear back.
+ */
+function modal(opts: ModalOptions): Promise<ModalResult> {
   return new Promise<ModalResult>((resolve) => {
     mountOnce((done) => {
       const show = ref(true);
@@ -48,6 +53,7 @@ function editableModal(opts: ModalOptions): Promise<ModalResult> {
           {
             show: show.value,
             title: opts.title,
+            message: opts.editable ? undefined : (opts.content ?? ''),
             showCancelButton: opts.showCancel !== false,
             cancelButtonText: opts.cancelText || '取消',
             confirmButtonText: opts.confirmText || '确定',
@@ -56,19 +62,21 @@ function editableModal(opts: ModalOptions): Promise<ModalResult> {
             'onUpdate:show': (v: boolean) => {
               if (!v) finish(CANCELLED);
             },
-            onConfirm: () => finish({ confirm: true, cancel: false, content: text.value }),
+            onConfirm: () => finish(opts.editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false }),
             onCancel: () => finish(CANCELLED),
           },
-          {
-            default: () =>
-              h(Field, {
-                modelValue: text.value,
-                'onUpdate:modelValue': (v: string) => (text.value = v),
-                placeholder: opts.placeholderText ?? '',
-                autofocus: true,
-                class: 'kv-modal-field',
-              }),
-          },
+          opts.editable
+            ? {
+                default: () =>
+                  h(Field, {
+                    modelValue: text.value,
+                    'onUpdate:modelValue': (v: string) => (text.value = v),
+                    placeholder: opts.placeholderText ?? '',
+                    autofocus: true,
+                    class: 'kv-modal-field',
+                  }),
+              }
+            : undefined,
         );
     });
   });
@@ -101,18 +109,9 @@ export function createWebDialogs(): DialogsService {
     },
     async showModal(opts: ModalOptions): Promise<ModalResult> {
       try {
-        if (opts.editable) return await editableModal(opts);
-        await showDialog({
-          title: opts.title,
-          message: opts.content ?? '',
-          showCancelButton: opts.showCancel !== false,
-          cancelButtonText: opts.cancelText || '取消',
-          confirmButtonText: opts.confirmText || '确定',
-          confirmButtonColor: opts.confirmColor,
-        });
-        return { confirm: true, cancel: false };
+        return await modal(opts);
       } catch {
-        // Cancelled, closed by the back key, or it could not be shown: all count as a cancel.
+        // A modal that could not be shown counts as a cancel.
         return { ...CANCELLED };
       }
     },

@@ -72,3 +72,29 @@ describe('web toasts', () => {
 
   });
 });
+
+describe('web modals that are closed or crowded', () => {
+  it.each([
+    ['a plain modal', {}],
+    ['a modal with a text field', { editable: true }],
+  ])('%s closed by the back key answers as a cancel', async (_n, extra) => {
+    const answer = dialogs.showModal({ title: '提示', content: '确定吗？', ...extra });
+    await settle();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await settle();
+    expect(await answer).toEqual({ confirm: false, cancel: true });
+  });
+
+  it('a second modal shown over an open one leaves both answerable', async () => {
+    const tap = (title: string, button: string) =>
+      [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes(title))!.querySelector<HTMLElement>(button)!.click();
+    const first = dialogs.showModal({ title: '第一个', content: '一' });
+    await settle();
+    const second = dialogs.showModal({ title: '第二个', content: '二', confirmText: '好' });
+    await settle();
+    tap('第二个', '.van-dialog__confirm');
+    expect(await second).toEqual({ confirm: true, cancel: false });
+    tap('第一个', '.van-dialog__cancel');
+    expect(await first).toEqual({ confirm: false, cancel: true });
+  });
+});
