@@ -159,3 +159,16 @@ describe('video player', () => {
     expect(w.emitted('error')).toHaveLength(1);
   });
 });
+
+describe('video player given another video', () => {
+  it('drops the failure of the previous one', async () => {
+    const w = mount(VideoPlayer, { props: { src: 'blob:local/broken' } });
+    mounted.push(w);
+    await w.find('video').trigger('error');
+    await nextTick();
+    expect(w.text()).toBe('视频无法播放');
+    await w.setProps({ src: 'blob:local/good' });
+    expect(w.find('video').attributes('src')).toBe('blob:local/good');
+    expect(w.text()).toBe('');
+  });
+});
