@@ -80,6 +80,10 @@ export function clearSession(): void {
     () => platform.secureStorage.remove(tokenStorageKey),
     () => platform.storage.remove(tokenStorageKey),
     () => platform.storage.remove(userStorageKey),
+    // The ledger choice belongs to the user who made it: the next user to sign in on this
+    // phone starts on their own ledger and is asked again.
+    () => platform.storage.remove(ownerIdKey),
+    () => platform.storage.remove(ledgerPickedKey),
   ];
   for (const remove of removals) {
     try {

@@ -49,6 +49,15 @@ describe('session', () => {
     expect(authToken()).toBeUndefined();
   });
 
+  it('clearSession forgets the chosen ledger, so the next user starts on their own', () => {
+    saveCurrentUser({ id: 'u1', name: '小店' });
+    fx.storage.set(ownerIdKey, 'shop-9');
+    markLedgerPicked();
+    clearSession();
+    expect(invOwner()).toBe('');
+    expect(isLedgerPicked()).toBe(false);
+  });
+
   it.each([
     [undefined, undefined, false],
     ['phone', 'phone', true],
