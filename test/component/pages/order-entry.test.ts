@@ -185,12 +185,16 @@ describe('saving', () => {
   });
 
   it('a slow save is not sent twice by a press after 2000 ms', async () => {
+    // The page's clock moves on 2100 ms while the server still holds the first save.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-01T09:00:00Z'));
     const o = await openOrder(srv, { type: 'purchase', kind: 'stock_in' });
     await pickGoods(o, 0, '螺丝');
     await o.type('line-qty', '1');
     srv.control.delayNext('/api/v1/inventory/stock-in', 2300, { method: 'POST' });
-    await o.tap('save');
-    await new Promise((r) => setTimeout(r, 2100));
+    await o.byTest('save').trigger('click');
+    await until(() => calls(srv, 'POST', '/api/v1/inventory/stock-in').length === 1, o.m.flush);
+    vi.setSystemTime(new Date(Date.parse('2027-01-01T09:00:00Z') + 2100));
     await o.tap('save');
     await waitForToast(o, '已保存');
     await o.settle();
