@@ -168,6 +168,22 @@ describe('SMS code button', () => {
   });
 });
 
+describe('leaving after a sign-in', () => {
+  it('a page closed before the move to the profile tab makes no move later', async () => {
+    vi.useFakeTimers();
+    const page = await openLogin(false);
+    page.platform.http.on('POST', '/api/v1/auth/login', fakeOk({ token: 't1', user: { id: 'u1', phone: '13800000000' } }));
+    await fill(page, { phone: '13800000000', password: '123456' });
+    await tap(page, 'submit');
+    expect(page.platform.dialogs.toastTitles()).toEqual(['登录成功']);
+    await page.host.reLaunch('/pages/inventory/order');
+    await page.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    await page.flush();
+    expect(page.host.calls.filter((c) => c.kind === 'switchTab')).toEqual([]);
+  });
+});
+
 describe('signing in against the server', () => {
   async function landsOnProfile(page: MountedPage): Promise<void> {
     await waitFor(() => expect(page.host.getCurrentPages().map((p) => p.route)).toEqual(['pages/profile/profile']));
