@@ -13,15 +13,12 @@
 //   requests(srv, 'GET', '/api/v1/me') -> the calls the server got for that method and path.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createWebHttp } from '@/platform/http';
-import type { HttpService } from '@/platform/types';
-import type { FileService } from '@/platform/types';
+import type { FileService, HttpService } from '@/platform/types';
 import type { MemoryPlatformSet } from '@/platform/memory';
 import { createTestPlatform, unmountPages, type MountOptions } from './mount';
 import { startStandInServer, type StandInServer, type StandInRequest } from '../server/index.mjs';
 
 export type { StandInServer, StandInRequest };
-/** @deprecated name kept for older files; the same as StandInServer. */
-export type StandIn = StandInServer;
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
