@@ -7,8 +7,8 @@
 //   serverPlatform(opts) -> the test platform with real requests (web http client);
 //   await until(() => title() === '销售单', m.flush)  -> waits up to 10 s, or throws saying
 //       what it waited for;
-//   await settle(m) -> waits until the page is quiet: no request on the way, none started by
-//       the last flush;
+//   await settle(m) -> waits until the page is quiet: no request on the way, crypto ready, none
+//       started by the last flush (the page's own timers are not waited for);
 //   await waitFor(() => expect(toasts()).toEqual(['登录成功'])) -> vi.waitFor with 10 s to go;
 //   requests(srv, 'GET', '/api/v1/me') -> the calls the server got for that method and path.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
