@@ -72,4 +72,22 @@ describe('app shell', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter((u) => !u.startsWith(suite.server.url + '/') && !/^(data|blob):/.test(u))).toEqual([]);
   });
+
+  it('a question the page below asks as it is shown again stays open after the back arrow of the title bar', async () => {
+    const { page } = await suite.open();
+    // The home page asks for the ledger mode each time it is shown until one is chosen.
+    const modeSheet = page.locator('.van-action-sheet:visible', { hasText: '手机做账' });
+    await modeSheet.waitFor({ timeout: 15_000 });
+    await modeSheet.locator('.van-action-sheet__cancel').click();
+    await expect.poll(() => modeSheet.count()).toBe(0);
+    await page.evaluate(() => (location.hash = '#/pages/login/login'));
+    await expect.poll(() => page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/login/login');
+
+    // The arrow goes back by stepping browser history itself; that step is no back key.
+    await page.locator('.kv-back').click();
+    await expect.poll(() => page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/inventory/inventory');
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/inventory\/inventory$/);
+    await page.waitForTimeout(500);
+    expect(await modeSheet.count()).toBe(1);
+  });
 });

@@ -43,7 +43,12 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
   }
 
   function onPop(ev: PopStateEvent): void {
-    if (expecting) return expecting();
+    if (expecting) {
+      // Our own traversal, not the back key: a popup that closes on the back key (a question
+      // the page below asks as it is shown again) must not take it for one.
+      ev.stopImmediatePropagation();
+      return expecting();
+    }
     const st = ev.state as HistState | null;
     if (st && st.korvelHost === sid) {
       if (st.depth < depth) {
@@ -75,7 +80,8 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
       onOpen = open;
       depth = 1;
       win.history.replaceState(state(1), '', href(url));
-      win.addEventListener('popstate', onPop);
+      // Capturing, so it runs before the listeners that popups add to the window.
+      win.addEventListener('popstate', onPop, true);
     },
     push(url) {
       run(() => {
@@ -97,7 +103,7 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
       });
     },
     stop() {
-      win.removeEventListener('popstate', onPop);
+      win.removeEventListener('popstate', onPop, true);
     },
   };
 }
