@@ -178,7 +178,8 @@ export function runScanner(opts: ScannerOptions): Promise<ScanResult> {
           video.srcObject = s;
           await video.play().catch(() => undefined);
           if (finished) return;
-          status.textContent = '';
+          // Only the "opening" line goes: a picture read from the album meanwhile keeps its word.
+          if (status.textContent === SCANNER_TEXT.starting) status.textContent = '';
           readFrames(await readerReady);
         })
         .catch((e: unknown) => failWith(cameraFailure(e)));
