@@ -119,7 +119,9 @@ let running = false;
 
 /** Sends the queue once, oldest first; a second call while one runs returns at once. */
 export async function flushOfflineQueue(): Promise<void> {
-  if (running) return;
+  // A second window of the app cannot take sent entries off the queue, so it would send the
+  // same documents again at every flush; the window that owns the store sends them.
+  if (running || platform.storage.readOnly) return;
   const snapshot = readOfflineQueue();
   if (snapshot.length === 0) return;
   running = true;

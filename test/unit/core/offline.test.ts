@@ -143,3 +143,13 @@ describe('flushOfflineQueue', () => {
     expect(readOfflineQueue()).toEqual([]);
   });
 });
+
+describe('flushOfflineQueue in a second window', () => {
+  it('sends nothing: the window that owns the store sends the queue and removes what arrived', async () => {
+    queueThree();
+    fx.storage.setReadOnly(true);
+    await flushOfflineQueue();
+    expect(srv.control.requests()).toEqual([]);
+    expect(readOfflineQueue()).toHaveLength(3);
+  });
+});
