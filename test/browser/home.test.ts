@@ -9,9 +9,10 @@ const suite = useAppSuite();
 const visible = (page: Page) => page.locator('.kv-page:visible');
 const route = (page: Page) => visible(page).getAttribute('data-route');
 
-/** Signs u_demo in on the login page, then starts the app afresh on its entry page. */
+/** Signs u_demo in on the login page the tab was opened on, then starts the app afresh on its entry page. */
 async function signInAndRestart(page: Page): Promise<void> {
-  await page.goto(suite.server.url + '/#/pages/login/login');
+  // No second visit to the same address: the app would push another login page over the
+  // first, and a field found on the first would stay hidden under it.
   await visible(page).locator('[data-test="phone"]').fill('13800000000');
   await visible(page).locator('[data-test="password"]').fill('123456');
   await visible(page).locator('[data-test="submit"]').click();
