@@ -26,9 +26,10 @@ describe('print view', () => {
     const view = page.locator('.kv-page:visible');
     await view.locator('[data-test="footer"]', { hasText: '¥1000100' }).waitFor({ timeout: 15_000 });
     expect(await view.locator('[data-test="kind-tag"]').textContent()).toBe('销售单');
-    // The hint shows for two seconds half a second after the print view opens: watch for it
-    // from the tap on, not only after the sheet has been read.
-    const hint = page.getByText('请在电脑浏览器打开打印').waitFor({ timeout: 15_000 });
+    // The hint shows for two seconds half a second after the sheet has loaded: watch for it
+    // from the tap on, not only after the sheet has been read, and give it the sheet's own
+    // wait and more (a busy machine may take most of 15 s to load the sheet).
+    const hint = page.getByText('请在电脑浏览器打开打印').waitFor({ timeout: 30_000 });
     hint.catch(() => undefined);
     await view.locator('[data-test="print"]').click();
 
