@@ -26,11 +26,15 @@ describe('print view', () => {
     const view = page.locator('.kv-page:visible');
     await view.locator('[data-test="footer"]', { hasText: '¥1000100' }).waitFor({ timeout: 15_000 });
     expect(await view.locator('[data-test="kind-tag"]').textContent()).toBe('销售单');
-    // The hint shows for two seconds half a second after the sheet has loaded: watch for it
-    // from the tap on, not only after the sheet has been read, and give it the sheet's own
-    // wait and more (a busy machine may take most of 15 s to load the sheet).
-    const hint = page.getByText('请在电脑浏览器打开打印').waitFor({ timeout: 30_000 });
-    hint.catch(() => undefined);
+    // The hint is a two-second toast half a second after the sheet has loaded: record every
+    // text the page draws from the tap on, so a busy machine cannot make the test miss it.
+    await page.evaluate((text) => {
+      const w = window as unknown as { hintSeen?: boolean };
+      w.hintSeen = false;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes(text)) w.hintSeen = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, '请在电脑浏览器打开打印');
     await view.locator('[data-test="print"]').click();
 
     await expect.poll(() => page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/inventory/print');
@@ -41,7 +45,7 @@ describe('print view', () => {
     expect(await sheet.locator('[data-test="particular"]').allTextContents()).toEqual(['往来单位：老王五金', '日期：2026-12-30 02:05', '状态：待审核']);
     expect(await sheet.locator('[data-test="sheet-row"] td').allTextContents()).toEqual(['1', '不锈钢板', '2.5', '400040', '1000100.00']);
     expect(await sheet.locator('[data-test="total"]').textContent()).toBe('合计：1000100.00（大写 壹佰万零壹佰元整）');
-    await hint;
+    await expect.poll(() => page.evaluate(() => (window as unknown as { hintSeen?: boolean }).hintSeen), { timeout: 30_000 }).toBe(true);
 
     await page.locator('.kv-page:visible [data-test="back"]').click();
     await expect.poll(() => page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/inventory/order');
