@@ -6,6 +6,7 @@ import { routeLocalLedger, type LocalResult } from '@/ledger/router';
 import { apiBaseUrl, LOGIN_PAGE, REQUEST_TIMEOUT_MS } from './config';
 import { authToken, clearSession } from './session';
 import { enqueueOffline, OfflineQueueError } from './offline';
+import { messageOf, toast } from './notice';
 
 export type { LocalResult } from '@/ledger/router';
 
@@ -69,22 +70,6 @@ function openLoginPage(host: HostService): void {
     // No host to open the page in.
     loginOpening = false;
   }
-}
-
-function toast(title: string): void {
-  try {
-    platform.dialogs.showToast({ title, icon: 'none' });
-  } catch {
-    // A toast that cannot show must not change the call's outcome.
-  }
-}
-
-function messageOf(value: unknown): string {
-  if (typeof value === 'object' && value !== null) {
-    const m = (value as { message?: unknown }).message;
-    if (typeof m === 'string' && m !== '') return m;
-  }
-  return '';
 }
 
 function isEmptyBody(body: unknown): boolean {

@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import type { UploadResponse } from '@/platform/types';
 import { apiBaseUrl, UPLOAD_TIMEOUT_MS } from './config';
 import { authToken, invOwner } from './session';
+import { messageOf, toast } from './notice';
 
 interface UploadTexts {
   /** Shown with "(" + status + ")" for an answer other than 200. */
@@ -19,22 +20,6 @@ interface UploadTexts {
 const IMAGE_TEXTS: UploadTexts = { status: '上传失败', refused: '上传失败', badBody: '上传响应异常', network: '上传失败，请检查网络' };
 const AVATAR_TEXTS: UploadTexts = { status: '头像上传失败', refused: '头像上传失败', badBody: '上传响应异常', network: '头像上传失败，请检查网络' };
 const OCR_TEXTS: UploadTexts = { status: '发票识别失败', refused: '发票识别失败', badBody: '识别响应异常', network: '发票识别失败，请检查网络' };
-
-function toast(title: string): void {
-  try {
-    platform.dialogs.showToast({ title, icon: 'none' });
-  } catch {
-    // Nothing to show it on; the rejection still tells the caller.
-  }
-}
-
-function messageOf(value: unknown): string {
-  if (typeof value === 'object' && value !== null) {
-    const m = (value as { message?: unknown }).message;
-    if (typeof m === 'string' && m !== '') return m;
-  }
-  return '';
-}
 
 function bearer(): Record<string, string> {
   const token = authToken();
