@@ -13,19 +13,9 @@ import {
 import { ledgerModeKey, tokenStorageKey, userStorageKey } from '@/core/session';
 import { emptyPhoneLedger, loadPhoneLedger, savePhoneLedger } from '@/ledger/store';
 import { installCryptoPlatform, type CryptoTestSet } from './crypto-platform';
+import { useStandIn } from '../../support/stand-in';
 
-const { startStandInServer } = await import('../../server/index.mjs' as string);
-let srv: any;
-
-beforeAll(async () => {
-  srv = await startStandInServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.control.reset();
-  vi.stubEnv('VITE_API_BASE_URL', srv.url);
-});
-afterEach(() => vi.unstubAllEnvs());
+const srv = useStandIn();
 
 /** A phone with the memory services, signed in as `userId` (null: signed out), in phone-ledger mode. */
 async function phone(userId: string | null, mode: 'phone' | 'desktop' = 'phone'): Promise<CryptoTestSet> {

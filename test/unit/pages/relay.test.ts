@@ -8,26 +8,19 @@ import { storeLocalIdentity } from '@/crypto';
 import { decryptRelayOrder, loadRelayRows, openRelayOrder } from '@/core/relay';
 import { tokenStorageKey, userStorageKey } from '@/core/session';
 import { installCryptoPlatform, type CryptoTestSet } from '../crypto/crypto-platform';
+import { useStandIn } from '../../support/stand-in';
 
 const fx = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../fixtures/nacl/relay.json'), 'utf8'));
 const relay = (id: string) => fx.relay_orders.find((r: any) => r.id === id);
 const context = (id: string, user: string) => fx.contexts[id][user];
 const identity = (user: string) => fx.users[user];
 
-const { startStandInServer } = await import('../../server/index.mjs' as string);
-let srv: any;
+const srv = useStandIn();
 let set: CryptoTestSet;
 
-beforeAll(async () => {
-  srv = await startStandInServer();
-});
-afterAll(() => srv.close());
 beforeEach(async () => {
-  srv.control.reset();
-  vi.stubEnv('VITE_API_BASE_URL', srv.url);
   set = await installCryptoPlatform();
 });
-afterEach(() => vi.unstubAllEnvs());
 
 function signIn(user: string, withIdentity = true) {
   srv.control.seed((st: any) => {

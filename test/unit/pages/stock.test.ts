@@ -19,6 +19,7 @@ import {
 } from '@/pages/inventory/stock/rules';
 import { installCryptoPlatform, type CryptoTestSet } from '../crypto/crypto-platform';
 import fx from '../../fixtures/nacl/relay.json';
+import { useStandIn } from '../../support/stand-in';
 
 const row = (id: string, kind: string, created_at: string | undefined, more: Record<string, unknown> = {}) =>
   ({ id, kind, created_at, items: [], ...more }) as unknown as OrderRow;
@@ -107,23 +108,15 @@ describe('copying server documents into the phone ledger', () => {
 
 // ---------------------------------------------------------------- loads over HTTP
 
-const { startStandInServer } = await import('../../server/index.mjs' as string);
-let srv: any;
+const srv = useStandIn();
 let set: CryptoTestSet;
 
-beforeAll(async () => {
-  srv = await startStandInServer();
-});
-afterAll(() => srv.close());
 beforeEach(async () => {
-  srv.control.reset();
-  vi.stubEnv('VITE_API_BASE_URL', srv.url);
   set = await installCryptoPlatform();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllEnvs();
 });
 
 function signIn(user: string, mode: 'phone' | 'desktop' = 'desktop') {
