@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { generateIdentity, storeLocalIdentity, findLocalIdentity, sealText, b64UrlDecode, encodeRecoveryCode, recoveryRecordOf, utf8Encode } from '@/crypto';
 import {

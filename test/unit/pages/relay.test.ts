@@ -3,7 +3,7 @@
 // stand-in server.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { storeLocalIdentity } from '@/crypto';
 import { decryptRelayOrder, loadRelayRows, openRelayOrder } from '@/core/relay';
 import { tokenStorageKey, userStorageKey } from '@/core/session';

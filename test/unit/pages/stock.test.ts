@@ -1,6 +1,6 @@
 // Sale and purchase lists: the merge of own, cloud and relay rows, their order, the figures,
 // the copy into the phone ledger, and the loads with their refresh over the stand-in server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeLocalIdentity } from '@/crypto';
 import { ledgerModeKey, tokenStorageKey, userStorageKey } from '@/core/session';
 import { emptyPhoneLedger, loadPhoneLedger, savePhoneLedger } from '@/ledger/store';
