@@ -2,6 +2,9 @@
 // so 2.675 (stored as 2.67499999…) shows as 2.67 while 0.125 (stored exactly) is a true tie
 // and goes away from zero.
 
+/** Decimal text only: Number() would also read "0x1f" or "0b1". */
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 /** The number a helper works on: missing, empty, false, zero and unreadable values are 0. */
 export function toNumber(value: unknown): number {
   if (value === null || value === undefined || value === false || value === '') return 0;
@@ -9,8 +12,7 @@ export function toNumber(value: unknown): number {
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string') {
     const text = value.trim();
-    // Decimal only: Number() would also read "0x1f" or "0b1".
-    n = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) ? Number(text) : NaN;
+    n = DECIMAL_TEXT.test(text) ? Number(text) : NaN;
   } else n = Number(value);
   if (!Number.isFinite(n) || n === 0) return 0;
   return n;
@@ -121,8 +123,7 @@ export function readNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   const t = (v === null || v === undefined ? '' : String(v)).trim();
   if (t === '') return 0;
-  // Decimal only: Number() would also read "0x1f" or "0b1".
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  if (!DECIMAL_TEXT.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }

@@ -11,6 +11,7 @@ import {
   type PayStatus,
 } from '@/components/orders';
 import type { PageQuery } from '@/platform/types';
+import { readNumber } from '@/components/format';
 
 export type { InvItem } from '@/components/goods';
 
@@ -62,17 +63,8 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** The number of a typed text: empty counts 0; null when the text is not a number. */
-export function typedNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const t = text(value).trim();
-  if (t === '') return 0;
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+export const typedNumber = readNumber;
 
 /** The number of a typed text where an unreadable text counts 0 (what the screen shows). */
 export function numberOf(value: unknown): number {
