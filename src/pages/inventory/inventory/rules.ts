@@ -147,7 +147,8 @@ export interface SummaryTile {
   label: string;
 }
 
-const asShown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+// A goods count the server did not send (or a failed load) reads 0 like the other tiles.
+const asShown = (v: unknown): string => (v === undefined || v === null || v === '' ? '0' : String(v));
 
 /** Two rows of four tiles. No answer carries a cash balance, so that tile shows the figure 0. */
 export function summaryTiles(s: HomeSummary, cash = 0): [SummaryTile[], SummaryTile[]] {
