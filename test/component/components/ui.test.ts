@@ -29,7 +29,7 @@ describe('paged lists', () => {
     const key = ref('all');
     const wrapper = mount(
       defineComponent(() => () =>
-        h(PagedList<number>, { items: rows.value, rowKey: (r: number) => r, pageSize: 30, resetKey: key.value }, {
+        h(PagedList as never, { items: rows.value, rowKey: (r: number) => r, pageSize: 30, resetKey: key.value }, {
           default: ({ item }: { item: number }) => h('div', { 'data-test': 'r' }, String(item)),
         }),
       ),
