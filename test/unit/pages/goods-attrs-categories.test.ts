@@ -40,7 +40,7 @@ describe('variant table and bodies', () => {
     const built = rows.map((r) => ({ ...r }));
     const shown = [{ ...rows[0], cost_price: '6' }, { ...rows[1], stock: '50', unit: '套' }];
     // the list now knows 蓝 / S with its stored values
-    const fresh = variantRows(parent, [existing, { id: 'v2', parent_id: 'p', spec: '蓝 / S', cost_price: 2, sale_price: 3, stock: 50 }], specCombinations([{ attr_name: 'c', attr_value: '红,蓝' }, { attr_name: 's', attr_value: 'S' }]));
+    const fresh = variantRows(parent, [existing, { id: 'v2', name: 'Shirt', parent_id: 'p', spec: '蓝 / S', cost_price: 2, sale_price: 3, stock: 50 }], specCombinations([{ attr_name: 'c', attr_value: '红,蓝' }, { attr_name: 's', attr_value: 'S' }]));
     expect(keepTyped(fresh, shown, built).map((r) => [r.label, r.variant_id, r.unit, r.cost_price, r.sale_price, r.stock])).toEqual([
       ['红 / S', 'v1', '条', '6', '9', '4'],
       ['蓝 / S', 'v2', '套', '2', '3', '50'],
