@@ -145,10 +145,12 @@ describe('saving', () => {
   });
 
   it.each([
-    ['quantity', 'line-qty', '1,5', '第 1 行数量不是有效数字'],
-    ['price', 'line-price', 'abc', '第 1 行单价不是有效数字'],
-    ['paid amount', 'paid', '5元', '收付金额不是有效数字'],
-  ])('a %s that is not a number is refused', async (_name, field, value, toast) => {
+    ['a quantity that is not a number', 'line-qty', '1,5', '第 1 行数量不是有效数字'],
+    ['a price that is not a number', 'line-price', 'abc', '第 1 行单价不是有效数字'],
+    ['a paid amount that is not a number', 'paid', '5元', '收付金额不是有效数字'],
+    ['paid −50', 'paid', '-50', '收付金额不能为负'],
+    ['price −1', 'line-price', '-1', '第 1 行单价不能为负'],
+  ])('%s is refused', async (_name, field, value, toast) => {
     const o = await openOrder(srv, { kind: 'purchase' });
     await pickGoods(o, 0, '螺丝');
     await o.type('line-qty', '2');
@@ -156,6 +158,32 @@ describe('saving', () => {
     await o.tap('save');
     expect(o.toasts().at(-1)).toBe(toast);
     expect(calls(srv, 'POST', '/api/v1/inventory/orders')).toHaveLength(0);
+  });
+
+  it('a save whose answer is lost is sent again with the same client_id; a changed form gets a new one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let now = Date.parse('2027-01-01T09:00:00Z');
+    vi.setSystemTime(new Date(now));
+    const o = await openOrder(srv, { type: 'purchase', kind: 'stock_in', item: 'i1' });
+    await o.type('line-qty', '1');
+    const press = async () => {
+      now += 2500;
+      vi.setSystemTime(new Date(now));
+      await o.tap('save');
+      await o.settle();
+    };
+    srv.control.failNext('/api/v1/inventory/stock-in', { method: 'POST', status: 500, raw: '<html>' });
+    await press();
+    await o.type('line-qty', '2');
+    srv.control.failNext('/api/v1/inventory/stock-in', { method: 'POST', status: 200, raw: '{"code":0,"da' });
+    await press();
+    await press();
+    await waitForToast(o, '已保存');
+    const ids = calls(srv, 'POST', '/api/v1/inventory/stock-in').map((r) => r.body.client_id);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(ids[2]).toBe(ids[1]);
+    expect(srv.state.orders.docs).toHaveLength(1);
   });
 
   it('presses within 2000 ms of the last accepted one do nothing, refused ones included', async () => {
@@ -295,6 +323,17 @@ describe('barcode scan', () => {
     expect(o.byTest('scan-card').text()).toContain('条码：6901234567892');
   });
 
+  it('one scan on a typed 0.14 gives 1.14 on screen and in the body', async () => {
+    const o = await openOrder(srv, { type: 'sale', kind: 'sale' });
+    await scan(o, '6901234567892');
+    await o.type('line-qty', '0.14');
+    await scan(o, '6901234567892');
+    expect(lineSummary(o)).toEqual([['螺丝', '1.14']]);
+    await o.tap('save');
+    await waitForToast(o, '已保存');
+    expect(calls(srv, 'POST', '/api/v1/inventory/orders')[0].body.items[0].quantity).toBe(1.14);
+  });
+
   it('falls back to the page goods when the server lookup fails, and keeps outbound scans within stock', async () => {
     const o = await openOrder(srv, { type: 'sale', kind: 'stock_out' });
     srv.control.failNext('/api/v1/inventory/items/by-barcode', { status: 500 });
@@ -356,6 +395,8 @@ describe('receipt recognition', () => {
     expect(o.all('line-qty').map((l) => (l.element as HTMLInputElement).value)).toEqual(['10', '']);
     expect(o.byTest('partner').text()).toContain('供应商甲');
     expect((o.byTest('note').element as HTMLInputElement).value).toBe('拍照识别录入');
+    // Too high for the lines, but the unpicked line is what the user must hear of first.
+    await o.type('paid', '999');
     await o.tap('save');
     expect(o.toasts().at(-1)).toBe('还有 1 行识别商品未选择，请点选');
   });
