@@ -12,7 +12,11 @@ export default function register(server) {
     if (kind === 'sale_order') kind = 'sale';
     const scoped = Object.prototype.hasOwnProperty.call(ctx.query, 'owner_id');
     const owner = text(ctx.query.owner_id);
+    // The material issues of a project: the documents tagged with it.
+    const project = text(ctx.query.project_id);
     const docs = ctx.state.orders?.docs ?? [];
-    return docs.filter((d) => (!kind || d.kind === kind) && (!scoped || text(d.owner_id) === owner));
+    return docs.filter(
+      (d) => (!kind || d.kind === kind) && (!scoped || text(d.owner_id) === owner) && (!project || text(d.project_id) === project),
+    );
   });
 }
