@@ -87,6 +87,8 @@ describe('app shell', () => {
     await page.locator('.kv-back').click();
     await expect.poll(() => page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/inventory/inventory');
     await expect.poll(() => page.url()).toMatch(/#\/pages\/inventory\/inventory$/);
+    // Shown again on a loaded machine the question may take a moment; once there it stays.
+    await expect.poll(() => modeSheet.count()).toBe(1);
     await page.waitForTimeout(500);
     expect(await modeSheet.count()).toBe(1);
   });
