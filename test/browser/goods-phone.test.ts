@@ -45,7 +45,7 @@ describe('goods journeys on the phone ledger', () => {
     await addGoodsWithPhotoAndCode(page);
     expect(suite.server.state.goods.items).toEqual([]);
 
-    // The phone ledger answers the search with every record (it applies no filter).
+    // The phone ledger searches the barcode too.
     await v().locator('[data-test="search"]').fill('0123456789012');
     await v().locator('[data-test="search"]').press('Enter');
     await expect.poll(() => v().locator('[data-test="card-name"]').allTextContents()).toEqual(['橙汁']);
