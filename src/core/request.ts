@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import type { HostService, HttpFailure, HttpResponse } from '@/platform/types';
 import { routeLocalLedger, type LocalResult } from '@/ledger/router';
 import { apiBaseUrl, LOGIN_PAGE, REQUEST_TIMEOUT_MS } from './config';
-import { authToken, clearSession, isPhoneLedger } from './session';
+import { authToken, clearSession, ledgerMode } from './session';
 import { enqueueOffline, OfflineQueueError } from './offline';
 import { messageOf, toast } from './notice';
 
@@ -32,7 +32,9 @@ export interface RequestOptions {
   silent?: boolean;
   /**
    * A load the user did not ask for (a page's refresh, a badge). With the phone ledger on, the
-   * books do not need the server, so such a load that cannot reach it fails without a toast.
+   * books do not need the server, so such a load that cannot reach it fails without a toast;
+   * so it does before the first start's ledger-mode choice, whose question is then on screen
+   * (the reload after a "desktop" choice says it).
    */
   background?: boolean;
 }
@@ -150,7 +152,7 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
     };
     // Read when the failure comes: the mode may be chosen while the request is on its way.
     const sayUnreachable = (text: string) => {
-      if (!(background && isPhoneLedger())) say(text);
+      if (!(background && ledgerMode() !== 'desktop')) say(text);
     };
 
     if (!options.skipLocal) {

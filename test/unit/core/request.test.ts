@@ -122,9 +122,11 @@ describe('request pipeline over HTTP', () => {
     ['phone ledger, background load', 'phone', true, []],
     ['phone ledger, asked for by the user', 'phone', false, ['网络异常，请检查服务端']],
     ['server books, background load', 'desktop', true, ['网络异常，请检查服务端']],
+    ['no mode chosen yet, background load', undefined, true, []],
+    ['no mode chosen yet, asked for by the user', undefined, false, ['网络异常，请检查服务端']],
   ])('an unreachable server: %s toasts %j', async (_name, mode, background, toasts) => {
     signIn();
-    fx.storage.set('erp_ledger_mode', mode);
+    if (mode) fx.storage.set('erp_ledger_mode', mode);
     srv.control.failNext('/api/v1/core-echo', { drop: true });
     const call = () => apiRequest({ url: '/api/v1/core-echo' });
     const o = await outcome(background ? inBackground(call) : call());
