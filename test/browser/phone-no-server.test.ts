@@ -3,30 +3,10 @@
 // with no error toast on the way.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useAppSuite } from './support/app';
+import { putStored, useAppSuite } from './support/app';
 import { right, route, visible } from './goods-steps';
 
 const suite = useAppSuite();
-
-/** Stores the ledger mode "phone" for the profile, as a first start's choice would. */
-async function choosePhoneLedger(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('korvel-erp');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put('phone', 'erp_ledger_mode');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve(undefined);
-          };
-        };
-      }),
-  );
-}
 
 /** Every toast text the page shows, in order (read by the test from window.__toasts). */
 function recordToasts(): void {
@@ -57,7 +37,8 @@ const tiles = (page: Page) => visible(page).locator('[data-test="tile-value"]').
 describe('phone ledger without a server', () => {
   it('creates goods, finds them, records a stock-in and the home figures change, without an error toast', async () => {
     const first = await suite.open({ hash: '/pages/login/login' });
-    await choosePhoneLedger(first.page);
+    // As a first start's choice would have stored it.
+    await putStored(first.page, 'erp_ledger_mode', 'phone');
     await first.page.close();
     let refused = 0;
     await first.context.route(suite.server.url + '/api/**', (r) => {
