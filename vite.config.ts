@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -28,11 +29,29 @@ function ownOriginFonts(): Plugin {
   };
 }
 
+/** Home-screen icon sizes, drawn from static/app-icon.svg by `npm run icons`. */
+const HOME_ICON_SIZES = [192, 512];
+
+/** Puts the home-screen icons at the fixed addresses the manifest names. */
+function homeScreenIcons(): Plugin {
+  return {
+    name: 'korvel-home-screen-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const size of HOME_ICON_SIZES) {
+        const fileName = `icons/icon-${size}.png`;
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(resolve(import.meta.dirname, 'static', fileName)) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     ownOriginFonts(),
+    homeScreenIcons(),
     // Offline start: the app shell and every wasm file are precached by the service worker.
     VitePWA({
       registerType: 'autoUpdate',
@@ -46,7 +65,11 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#2E90F5',
-        icons: [],
+        // The picture fills the square and keeps its letter inside the central safe zone, so
+        // the same files serve as plain and as maskable icons.
+        icons: HOME_ICON_SIZES.flatMap((size) =>
+          (['any', 'maskable'] as const).map((purpose) => ({ src: `icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+        ),
       },
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,wasm,png,jpg,svg,ico,webmanifest}'],

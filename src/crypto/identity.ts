@@ -167,13 +167,16 @@ function dropLegacyCopy(key: string): void {
   }
 }
 
+/** What to do on a phone that holds no identity yet (a new phone before its recovery code). */
+export const TEXT_NO_IDENTITY = '本机还没有加密身份，请先在「我」→「账本备份」中选择「输入恢复码」';
+
 /**
  * The identity with a backup key: one without gets 32 fresh random bytes, written under the
  * user's own id. Needs the NaCl library ready.
  */
 export function ensureBackupKey(userId: string | number): E2EIdentity {
   const found = findLocalIdentity(userId);
-  if (!found) throw new Error('本机没有 E2E 身份密钥');
+  if (!found) throw new Error(TEXT_NO_IDENTITY);
   if (typeof found.key === 'string' && found.key !== '') return found;
   // Keep the written field order: v, key, then the rest as found.
   const { v, key: _missing, ...rest } = found;

@@ -1,7 +1,8 @@
-// Answers the goods, category, partner, document, stock and receivable/payable requests from
-// the phone ledger while it is on; everything else goes to the server.
+// Answers the goods, category, partner, document, stock, summary and receivable/payable
+// requests from the phone ledger while it is on; everything else goes to the server.
 import { ledgerContext } from './context';
 import { createLocalOrder, deleteLocalOrder } from './orders';
+import { ledgerSummary, searchItems } from './queries';
 import { loadPhoneLedger, savePhoneLedger } from './store';
 import type { Body, InvCategory, InvItem, InvOrder, InvPartner, PhoneLedger } from './types';
 import { ledgerList, newLocalId, nowIso, toNum } from './values';
@@ -166,7 +167,8 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
 
   if (path === '/inventory/items') {
     if (method === 'GET') {
-      const list = [...ledgerList<InvItem>(load(), 'items')];
+      const l = load();
+      const list = searchItems(ledgerList<InvItem>(l, 'items'), Array.isArray(l.categories) ? l.categories : [], query.q);
       list.sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
       return { data: list };
     }
@@ -237,6 +239,9 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
 
   if (method === 'GET' && path === '/inventory/stock') {
     return { data: ledgerList<InvItem>(load(), 'items').map((it) => ({ ...it, stock: toNum(it.stock) })) };
+  }
+  if (method === 'GET' && path === '/inventory/summary') {
+    return { data: ledgerSummary(load()) };
   }
   if (method === 'GET' && path === '/inventory/arap') {
     return { data: [...ledgerList(load(), 'arap')].reverse() };

@@ -103,6 +103,8 @@ export interface ActionSheetOptions {
   itemList: string[];
   title?: string;
   itemColor?: string;
+  /** Aborting it closes the sheet, which then answers null (as a cancel). */
+  signal?: AbortSignal;
 }
 
 export interface DialogsService {

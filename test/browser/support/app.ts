@@ -124,3 +124,25 @@ export function useAppSuite(opts: { browserArgs?: string[] } = {}): AppSuite {
     },
   };
 }
+
+/** Writes one value into the app's key-value store in IndexedDB directly (read at the next start). */
+export function putStored(page: Page, key: string, value: unknown): Promise<unknown> {
+  return page.evaluate(
+    ([key, value]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('korvel-erp');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(value, key as string);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(undefined);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}

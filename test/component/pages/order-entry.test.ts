@@ -60,7 +60,8 @@ describe('starting the form', () => {
 
   it('a goods id in the query starts the first line with its default price', async () => {
     const o = await openOrder(srv, { kind: 'sale', item: 'i1' });
-    expect(o.byTest('line-goods').text()).toBe('螺丝');
+    // the spec stands beside the name, so variants of one goods read apart
+    expect(o.byTest('line-goods').text()).toBe('螺丝（M4）');
     expect((o.byTest('line-price').element as HTMLInputElement).value).toBe('0.8');
     expect(o.byTest('line-stock').text()).toBe('库存 4 个 · 进¥0.50 售¥0.80');
   });
@@ -318,7 +319,7 @@ describe('barcode scan', () => {
     await scan(o, '6901234567892');
     expect(calls(srv, 'GET', '/api/v1/inventory/items/by-barcode').map((r) => r.query.barcode)).toEqual(['6901234567892', '6901234567892']);
     expect(o.toasts()).toEqual(['扫到条码：6901234567892', '已添加：螺丝', '扫到条码：6901234567892', '已添加：螺丝']);
-    expect(lineSummary(o)).toEqual([['螺丝', '2']]);
+    expect(lineSummary(o)).toEqual([['螺丝（M4）', '2']]);
     expect(o.byTest('last-scanned').text()).toBe('最近扫码：6901234567892');
     expect(o.byTest('scan-card').text()).toContain('条码：6901234567892');
   });
@@ -391,7 +392,7 @@ describe('receipt recognition', () => {
     expect(up.headers.authorization).toBe('Bearer tok-1');
     expect(up.form?.files.map((f) => f.field)).toEqual(['file']);
     expect(o.platform.dialogs.loading).toBeNull();
-    expect(o.all('line-goods').map((l) => l.text())).toEqual(['螺丝', '垫片（识别，点选商品）']);
+    expect(o.all('line-goods').map((l) => l.text())).toEqual(['螺丝（M4）', '垫片（识别，点选商品）']);
     expect(o.all('line-qty').map((l) => (l.element as HTMLInputElement).value)).toEqual(['10', '']);
     expect(o.byTest('partner').text()).toContain('供应商甲');
     expect((o.byTest('note').element as HTMLInputElement).value).toBe('拍照识别录入');

@@ -76,7 +76,7 @@ describe('backup and restore across two phones', () => {
   };
   it.each<[string, string | null, Setup[], string | RegExp | { items: number; orders: number }]>([
     ['signed out', null, [], '未登录'],
-    ['no identity', '7', [], '本机没有 E2E 身份密钥'],
+    ['no identity', '7', [], '本机还没有加密身份，请先在「我」→「账本备份」中选择「输入恢复码」'],
     ['no backup', '7', [withIdentity], '云端没有备份'],
     ['plain JSON backup', '7', [withIdentity, backupOf(JSON.stringify({ items: [{ id: 'x' }], orders: [] }))], { items: 1, orders: 0 }],
     ['backup without documents', '7', [withIdentity, backupOf((k) => sealText(k, JSON.stringify({ items: [] })))], { items: 0, orders: 0 }],

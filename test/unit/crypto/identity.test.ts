@@ -110,7 +110,7 @@ describe('ensureBackupKey', () => {
   });
 
   it('fails without identity, and with the store error when the key cannot be written', () => {
-    expect(() => ensureBackupKey('8')).toThrow('本机没有 E2E 身份密钥');
+    expect(() => ensureBackupKey('8')).toThrow('本机还没有加密身份，请先在「我」→「账本备份」中选择「输入恢复码」');
     secure.set('erp_e2e_8', ident('8'));
     secure.failNextWrite('存储写入失败');
     expect(() => ensureBackupKey('8')).toThrow('存储写入失败');

@@ -42,7 +42,6 @@ describe('routeLocalLedger', () => {
   });
 
   it.each([
-    ['GET', '/api/v1/inventory/summary'],
     ['GET', '/api/v1/inventory/stock-in'],
     ['GET', '/api/v1/inventory/stock-out'],
     ['GET', '/api/v1/inventory/items/it_1/batches'],
@@ -97,7 +96,7 @@ describe('routeLocalLedger', () => {
     expect(made.id).toMatch(/^it_/);
     const blank = call('/api/v1/inventory/items', 'POST', { enabled: false, stock: '7' });
     expect(blank).toMatchObject({ name: '未命名商品', enabled: false, stock: 7 });
-    expect(call(`/api/v1/inventory/items?q=${encodeURIComponent('扳')}`).map((x: any) => x.name)).toEqual(['扳手', '未命名商品']);
+    expect(call(`/api/v1/inventory/items?q=${encodeURIComponent('扳')}`).map((x: any) => x.name)).toEqual(['扳手']);
     const updated = call(`/api/v1/inventory/items/${made.id}`, 'PUT', { id: 'other', name: '活动扳手', note: 'n' });
     expect(updated).toMatchObject({ id: made.id, name: '活动扳手', note: 'n', barcode: '690', stock: 100 });
     expect(call(`/api/v1/inventory/items/${made.id}`)).toEqual(updated);

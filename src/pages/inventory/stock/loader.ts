@@ -3,6 +3,7 @@
 // by one) never pile up; a load that was overtaken by a newer one of its kind is dropped.
 import { api } from '@/core/api';
 import { loadRelayRows, type RelayRows } from '@/core/relay';
+import { inBackground } from '@/core/request';
 import { isPhoneLedger } from '@/core/session';
 import { loadPhoneLedger, savePhoneLedger } from '@/ledger/store';
 import {
@@ -126,7 +127,7 @@ export function createStockLists(state: ListState): StockLists {
   async function fetchCloud(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await api.cloudInvOrders({});
+      answer = await inBackground(() => api.cloudInvOrders({}));
     } catch {
       state.cloudRows = [];
       return;
