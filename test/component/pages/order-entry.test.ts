@@ -329,7 +329,7 @@ describe('barcode scan', () => {
     await scan(o, '6901234567892');
     await o.type('line-qty', '0.14');
     await scan(o, '6901234567892');
-    expect(lineSummary(o)).toEqual([['螺丝', '1.14']]);
+    expect(lineSummary(o)).toEqual([['螺丝（M4）', '1.14']]);
     await o.tap('save');
     await waitForToast(o, '已保存');
     expect(calls(srv, 'POST', '/api/v1/inventory/orders')[0].body.items[0].quantity).toBe(1.14);
