@@ -87,7 +87,7 @@ describe('open balances', () => {
       stockIn: names.map((n) => ({ partner_name: n, total_amount: 1 })),
       stockOut: [{ partner_name: '王五', total_amount: 1 }],
     });
-    expect(summary(s).map((r) => r[0] + r[1])).toEqual(['pay阿里', 'recv王五', 'pay王五', 'pay张三']);
+    expect(summary(s).map((r) => `${r[0]}${r[1]}`)).toEqual(['pay阿里', 'recv王五', 'pay王五', 'pay张三']);
   });
 
   it('reads the phone ledger entries as bills on their side', () => {
