@@ -2,8 +2,10 @@
 // A list that fails counts as empty (the request pipeline has shown why).
 import { api } from '@/core/api';
 import { isPhoneLedger } from '@/core/session';
+import { messageOf } from '@/core/notice';
+import { toastSuccess, toastText } from '@/components/dialogs';
 import { toList } from '@/components/lists';
-import { computeArapBalances, localEntryLists, type ArapResult, type ArapSources } from './rules';
+import { TEXT_SAVE_FAILED, computeArapBalances, localEntryLists, type ArapResult, type ArapSources } from './rules';
 
 const listOf = (call: () => Promise<unknown>): Promise<unknown[]> =>
   call().then(
@@ -41,4 +43,19 @@ export interface ArapLoad extends ArapResult {
 export async function loadArapBalances(): Promise<ArapLoad> {
   const src = await loadArapSources();
   return { ...computeArapBalances(src), partners: [...src.partners] };
+}
+
+/**
+ * Posts a receipt or payment to the cash journal and says how it went: "收款成功" or "付款成功",
+ * or the server's reason (else a hint at the amount) in place of the pipeline's own toast.
+ */
+export async function postFlow(body: Record<string, unknown>): Promise<boolean> {
+  try {
+    await api.createInvCashFlow(body);
+  } catch (error) {
+    toastText(messageOf(error) || TEXT_SAVE_FAILED);
+    return false;
+  }
+  toastSuccess(body.flow_type === 'in' ? '收款成功' : '付款成功');
+  return true;
 }
