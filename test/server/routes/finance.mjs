@@ -63,4 +63,28 @@ export default function register(server) {
       return null;
     });
   }
+
+  server.route('GET', '/api/v1/inventory/assets', (ctx) => ({ items: f(ctx).assets.filter(mine(ctx)) }));
+  server.route('POST', '/api/v1/inventory/assets', (ctx) => {
+    const b = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
+    const asset = { id: server.newId('as'), owner_id: owner(ctx), ...b, status: 'in_use' };
+    f(ctx).assets.push(asset);
+    return { id: asset.id };
+  });
+  server.route('DELETE', '/api/v1/inventory/assets/:id', (ctx) => {
+    const list = f(ctx).assets;
+    const at = list.findIndex((a) => a.id === ctx.params.id && mine(ctx)(a));
+    if (at === -1) throw server.fail('资产不存在');
+    list.splice(at, 1);
+    return { deleted: true };
+  });
+
+  // Reports: state.finance.reports[name] is the answer, or a function of the query; a missing
+  // one answers {} (a fresh ledger with nothing to report).
+  for (const name of ['tax', 'vat-declaration', 'income-tax', 'payroll-tax']) {
+    server.route('GET', `/api/v1/inventory/reports/${name}`, (ctx) => {
+      const answer = f(ctx).reports[name];
+      return typeof answer === 'function' ? answer(ctx.query) : (answer ?? {});
+    });
+  }
 }
