@@ -91,7 +91,7 @@ export async function restorePhoneLedger(): Promise<{ items: number; orders: num
   }
   const ledger = parsed as PhoneLedger;
   const counts = { items: ledger.items.length, orders: ledger.orders.length };
-  savePhoneLedger(ledger);
+  await savePhoneLedger(ledger);
   return counts;
 }
 

@@ -6,8 +6,11 @@ import { loadPhoneLedger, savePhoneLedger } from './store';
 import type { Body, InvCategory, InvItem, InvOrder, InvPartner, PhoneLedger } from './types';
 import { ledgerList, newLocalId, nowIso, toNum } from './values';
 
-/** undefined/null: not handled, go to the server. */
-export type LocalResult = { handled: true; data?: unknown; error?: unknown } | null | undefined;
+/**
+ * undefined/null: not handled, go to the server. A write's answer carries `commit`, which
+ * settles when its save is on disk (rejecting with the message for the user when it is not).
+ */
+export type LocalResult = { handled: true; data?: unknown; error?: unknown; commit?: Promise<void> } | null | undefined;
 
 export const TEXT_NO_CATEGORY = '分类不存在';
 export const TEXT_NO_ITEM = '商品不存在';
@@ -111,6 +114,14 @@ function newPartner(body: Body): InvPartner {
 
 type Answer = { data: unknown; saved?: boolean } | undefined;
 
+// The commit of the save made by the rule now running (one request saves at most once).
+let commit: Promise<void> | undefined;
+function saveLedger(ledger: PhoneLedger): void {
+  commit = savePhoneLedger(ledger);
+  // The pipeline waits for it; a caller that does not must not see an unhandled rejection.
+  commit.catch(() => undefined);
+}
+
 /** GET/PUT/DELETE of one record of a list, answered the same way for categories, goods and partners. */
 function recordRule<T extends { id: string }>(
   ledger: PhoneLedger,
@@ -126,7 +137,7 @@ function recordRule<T extends { id: string }>(
   const record = records[index];
   if (method === 'PUT') {
     Object.assign(record, body, { id: record.id });
-    savePhoneLedger(ledger);
+    saveLedger(ledger);
     return { data: record, saved: true };
   }
   if (method === 'DELETE') {
@@ -136,7 +147,7 @@ function recordRule<T extends { id: string }>(
     } else {
       records.splice(index, 1);
     }
-    savePhoneLedger(ledger);
+    saveLedger(ledger);
     return { data: { deleted: true } };
   }
   return { data: record };
@@ -158,7 +169,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const category = newCategory(l, body);
       ledgerList<InvCategory>(l, 'categories').push(category);
-      savePhoneLedger(l);
+      saveLedger(l);
       return { data: category, saved: true };
     }
   }
@@ -174,7 +185,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const item = newItem(body);
       ledgerList<InvItem>(l, 'items').push(item);
-      savePhoneLedger(l);
+      saveLedger(l);
       return { data: item, saved: true };
     }
   }
@@ -190,7 +201,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const partner = newPartner(body);
       ledgerList<InvPartner>(l, 'partners').push(partner);
-      savePhoneLedger(l);
+      saveLedger(l);
       return { data: partner, saved: true };
     }
   }
@@ -199,7 +210,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   if (method === 'POST' && (path === '/inventory/stock-in' || path === '/inventory/stock-out')) {
     const l = load();
     const order = createLocalOrder(l, body, path === '/inventory/stock-in' ? 'stock_in' : 'stock_out');
-    savePhoneLedger(l);
+    saveLedger(l);
     return { data: order, saved: true };
   }
 
@@ -213,7 +224,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     if (method === 'POST') {
       const l = load();
       const order = createLocalOrder(l, body, body.kind ? String(body.kind) : 'sale');
-      savePhoneLedger(l);
+      saveLedger(l);
       return { data: order, saved: true };
     }
   }
@@ -223,7 +234,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     if (index < 0) throw new Error(TEXT_NO_ORDER);
     if (method !== 'DELETE') return { data: l.orders[index] };
     deleteLocalOrder(l, index);
-    savePhoneLedger(l);
+    saveLedger(l);
     return { data: { deleted: true } };
   }
   if (m && m[1] === 'orders' && m[3] && method === 'POST') {
@@ -231,7 +242,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     const order = ledgerList<InvOrder>(l, 'orders').find((o) => o && o.id === segment(m[2]));
     if (!order) throw new Error(TEXT_NO_ORDER);
     order.status = 'approved';
-    savePhoneLedger(l);
+    saveLedger(l);
     return { data: order, saved: true };
   }
 
@@ -255,12 +266,16 @@ export function routeLocalLedger(url: string, method: string, data: unknown): Lo
   const query = queryParams(String(url ?? ''));
   const body = asBody(data);
   if (verb === 'GET') Object.assign(query, body);
+  commit = undefined;
   try {
     const answer = applyRule(path, verb, query, body);
     if (!answer) return undefined;
     // A saved ledger belongs to its pending mirror write: answer with copies of its records.
-    return { handled: true, data: answer.saved ? structuredClone(answer.data) : answer.data };
+    const data = answer.saved ? structuredClone(answer.data) : answer.data;
+    return commit ? { handled: true, data, commit } : { handled: true, data };
   } catch (error) {
     return { handled: true, error: error instanceof Error ? error : new Error(String(error)) };
+  } finally {
+    commit = undefined;
   }
 }
