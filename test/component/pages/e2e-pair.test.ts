@@ -88,6 +88,7 @@ describe('pairing page', () => {
     ['another type', JSON.stringify({ ...full, type: 'wifi' }), '二维码不是 ERP E2E 配对码', false, false],
     ['a text that is not JSON', 'https://shop.example/7', '二维码不是 ERP E2E 配对码', false, false],
     ['a cancelled scan', null, '未完成扫码', false, false],
+    ['a code of another account', JSON.stringify({ ...full, owner_id: 9 }), '该配对码属于另一个账号，请在电脑端登录本账号后重新显示配对码', false, false],
   ])('scanning %s', async (_label, text, toast, stores, publishes) => {
     await openPair('7');
     await scan(text);
@@ -105,7 +106,8 @@ describe('pairing page', () => {
   });
 
   it('clears only the record of this user and the active mark; a page shown again stays cleared', async () => {
-    await openPair('8');
+    // Signed out, a code of any owner is taken and kept under its owner.
+    await openPair();
     await scan(JSON.stringify(full));
     expect(paired().exists()).toBe(true);
     await btn('generate').trigger('click');
