@@ -153,6 +153,20 @@ function recordRule<T extends { id: string }>(
   return { data: record };
 }
 
+/**
+ * A document sent again under the client_id of one already made (a retry after a save that was
+ * reported failed but stayed in memory, a queued write replayed) is answered with that
+ * document, not booked twice; it is saved again so the answer still waits for the disk.
+ */
+function sentBefore(ledger: PhoneLedger, body: Body): Answer {
+  const clientId = body.client_id === undefined || body.client_id === null ? '' : String(body.client_id);
+  if (!clientId) return undefined;
+  const found = ledgerList<InvOrder>(ledger, 'orders').find((o) => o && o.client_id === clientId);
+  if (!found) return undefined;
+  saveLedger(ledger);
+  return { data: found, saved: true };
+}
+
 function applyRule(path: string, method: string, query: Record<string, unknown>, body: Body): Answer {
   const m = /^\/inventory\/(categories|items|partners|orders)\/([^/]+)(\/approve)?$/.exec(path);
   const one = m && !m[3] ? { list: m[1], id: segment(m[2]) } : null;
@@ -209,6 +223,8 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
 
   if (method === 'POST' && (path === '/inventory/stock-in' || path === '/inventory/stock-out')) {
     const l = load();
+    const again = sentBefore(l, body);
+    if (again) return again;
     const order = createLocalOrder(l, body, path === '/inventory/stock-in' ? 'stock_in' : 'stock_out');
     saveLedger(l);
     return { data: order, saved: true };
@@ -223,6 +239,8 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     }
     if (method === 'POST') {
       const l = load();
+      const again = sentBefore(l, body);
+      if (again) return again;
       const order = createLocalOrder(l, body, body.kind ? String(body.kind) : 'sale');
       saveLedger(l);
       return { data: order, saved: true };

@@ -304,6 +304,18 @@ describe('a phone whose storage refuses writes', () => {
     // What is on disk is what was there before the save.
     expect(backend.rows.get('erp_offline_queue_v1')).toBeUndefined();
     expect((backend.rows.get('erp_phone_ledger_v1_local') as typeof ledger).orders).toEqual([]);
+
+    // Room again: the next press saves, under the same client_id as the try that may have
+    // reached the server.
+    backend.failWrites = false;
+    await new Promise((r) => setTimeout(r, 1400));
+    await o.tap('save');
+    await waitForToast(o, '已保存');
+    const sentIds = calls(srv, 'POST', '/api/v1/inventory/stock-in').map((r) => (r.body as { client_id: string }).client_id);
+    expect(sentIds).toHaveLength(mode === 'desktop' ? 2 : 0);
+    expect(new Set(sentIds).size).toBeLessThanOrEqual(1);
+    // The phone ledger books the document once, though the refused save stayed in memory.
+    if (mode === 'phone') expect((backend.rows.get('erp_phone_ledger_v1_local') as typeof ledger).orders).toHaveLength(1);
   });
 });
 
