@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { initialUrl, type PageLoader } from '@/platform/host';
+import { addressInHash, startApp, type PageLoader } from '@/platform/host';
 import { APP_NAME, ENTRY_PAGE, ROUTES, TAB_BAR } from '@/core/config';
 import { startAppRoot } from '@/core/app-root';
 
@@ -26,7 +26,8 @@ async function boot(): Promise<void> {
   // Before the host reports the launch, so the app root hears it.
   startAppRoot();
   createApp(App, { host: platform.host }).mount('#app');
-  await platform.host.start(initialUrl(platform.host, '/' + ENTRY_PAGE));
+  // The entry page first, so a reload on a pushed page still has home below it.
+  await startApp(platform.host, '/' + ENTRY_PAGE, addressInHash());
   document.getElementById('launch')?.remove();
 }
 
