@@ -71,6 +71,28 @@ describe('app shell', () => {
     await expect.poll(() => second.page.locator('.van-toast').last().textContent()).toContain('其他窗口已关闭，此窗口可以保存数据了');
   });
 
+  it('is served with a strict Content-Security-Policy, which the journeys run under (the harness fails any refusal)', async () => {
+    const { page } = await suite.open();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy?.split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self' blob:",
+      "img-src 'self' data: blob:",
+      "media-src 'self' blob:",
+      "font-src 'self' data:",
+      "connect-src 'self'",
+    ]);
+    // The policy holds, and its refusals are reported: a picture from another host is refused.
+    await page.evaluate(() => {
+      const img = document.createElement('img');
+      img.src = 'http://192.0.2.1/elsewhere.png';
+      document.body.appendChild(img);
+    });
+    await expect.poll(() => suite.violations.join('\n')).toContain('csp-violation img-src http://192.0.2.1/elsewhere.png');
+    suite.clearViolations();
+  });
+
   it('loads everything from its own origin: no stylesheet names another host, and a start fetches nothing elsewhere', async () => {
     const assets = join(DIST_TEST, 'assets');
     const remote = readdirSync(assets)
