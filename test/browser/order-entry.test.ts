@@ -129,4 +129,27 @@ describe('order entry journeys', () => {
     expect(suite.server.control.requests((r) => r.path.startsWith('/api/')).length).toBe(before);
     expect(errors).toEqual([]);
   });
+
+  it('in phone mode says nothing was saved when IndexedDB refuses the write, and leaves the books on disk as they were', async () => {
+    const first = await suite.open({ hash: '/pages/inventory/partners?type=supplier' });
+    const ledger = { items: [{ ...box }], partners: [{ ...supplier }], orders: [], arap: [], categories: [] };
+    await idb(first.page, 'put', 'erp_ledger_mode', 'phone');
+    await idb(first.page, 'put', 'erp_phone_ledger_v1_local', ledger);
+    await first.page.close();
+    // The phone's storage is full: every put into the app's stores is refused from now on.
+    await first.context.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if ((globalThis as { __storageFull?: boolean }).__storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const { page } = await first.newTab({ hash: '/pages/inventory/partners?type=supplier' });
+    await expect.poll(() => visible(page).locator('[data-test="card-name"]').allTextContents()).toEqual(['供应商甲']);
+    await enterStockIn(page, () => page.evaluate(() => void ((globalThis as { __storageFull?: boolean }).__storageFull = true)));
+    await expect.poll(() => page.getByText('本地账本保存失败，请检查手机存储空间后重试').count()).toBeGreaterThan(0);
+    expect(await page.getByText('已保存', { exact: true }).count()).toBe(0);
+    expect(await route(page)).toBe('pages/inventory/order');
+    expect(((await idb(page, 'get', 'erp_phone_ledger_v1_local')) as typeof ledger).orders).toEqual([]);
+  });
 });
