@@ -8,6 +8,7 @@ import {
   ensureBackupKey,
   findLocalIdentity,
   generateIdentity,
+  identityCommitted,
   identityFromRecoveryCode,
   isSealedText,
   openSealedText,
@@ -196,6 +197,7 @@ export async function applyRecoveryCode(text: string): Promise<void> {
   await cryptoReady();
   const { ownerId, identity } = identityFromRecoveryCode(text, signedInId());
   storeLocalIdentity(ownerId, identity);
+  await identityCommitted();
 }
 
 let homeIdentityRun: Promise<void> | null = null;
@@ -227,6 +229,8 @@ async function makeHomeIdentity(): Promise<void> {
   if (findLocalIdentity(userId)) return;
   const identity = generateIdentity();
   storeLocalIdentity(userId, identity);
+  // A key published but lost from the phone would leave the server with a key nobody holds.
+  await identityCommitted();
   await publishIdentity(identity);
 }
 

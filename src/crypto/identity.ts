@@ -157,6 +157,18 @@ export function storeLocalIdentity(id: string | number, identity: Record<string,
   dropLegacyCopy(ACTIVE_IDENTITY_KEY);
 }
 
+export const TEXT_IDENTITY_NOT_SAVED = '密钥保存失败，请检查手机存储空间后重试';
+
+/**
+ * Resolves once the identities stored so far are on disk; rejects with TEXT_IDENTITY_NOT_SAVED
+ * when the commit was refused. A key is published or reported stored only after it.
+ */
+export function identityCommitted(): Promise<void> {
+  return platform.secureStorage.flush().catch((cause: unknown) => {
+    throw new Error(TEXT_IDENTITY_NOT_SAVED, { cause });
+  });
+}
+
 /** Removes the record under "erp_e2e_" + id and the active mark, from both stores. */
 export function clearLocalIdentity(id: string | number): void {
   for (const key of [identityStorageKey(id), ACTIVE_IDENTITY_KEY]) {

@@ -1,5 +1,6 @@
 // The pairing page in the page host with the memory platform and real libsodium.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createBackedStore, createMemoryBackend } from '@/platform/storage';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { installPlatform } from '@/platform';
@@ -78,6 +79,18 @@ describe('pairing page', () => {
     expect(mem.dialogs.modals.at(-1)).toMatchObject({ title: '生成失败', content: '公钥上传失败', showCancel: false });
     expect(mem.secureStorage.get('erp_e2e_8')).toBeDefined();
     expect(paired().exists()).toBe(true);
+  });
+
+  it('publishes nothing when the phone cannot keep the key, and says why', async () => {
+    await openPair('8');
+    const backend = createMemoryBackend();
+    backend.failWrites = true;
+    const store = createBackedStore(backend, { retryDelay: () => 60_000 });
+    await store.load(false);
+    (mem as { secureStorage: unknown }).secureStorage = store;
+    await btn('generate').trigger('click');
+    await vi.waitFor(() => expect(mem.dialogs.modals.at(-1)).toMatchObject({ title: '生成失败', content: '密钥保存失败，请检查手机存储空间后重试' }));
+    expect(uploads()).toEqual([]);
   });
 
   const full = { type: 'erp-e2e', key: 'k-desktop', owner_id: 7, ik_pub: 'pub-desktop', key_id: 'AB:CD:12' };
