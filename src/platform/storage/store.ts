@@ -143,7 +143,8 @@ export function createBackedStore(backend: StoreBackend, opts: BackedStoreOption
           // A notice that cannot show must not stop the retries.
         }
       }
-      schedule(delay(failed));
+      // Someone who asked after this write began waits for the next one: try it now.
+      schedule(waiters.length ? 0 : delay(failed));
     }
   }
 

@@ -117,10 +117,12 @@ describe('web store on IndexedDB', () => {
     const n = names();
     const real = createIdbBackend(n.dbName);
     let refuse = false;
+    let hold: Promise<void> | null = null;
     const commits: string[][] = [];
     const backend: StoreBackend = {
       loadAll: () => real.loadAll(),
       write: async (ops) => {
+        if (hold) await hold;
         if (refuse) throw new DOMException('quota', 'QuotaExceededError');
         await real.write(ops);
         commits.push(ops.map((o) => o.key));
@@ -148,6 +150,19 @@ describe('web store on IndexedDB', () => {
     refuse = false;
     await s.flush();
     expect(Object.fromEntries(await entries(createStore(n.dbName, 'kv')))).toEqual({ a: 1, b: 2, c: 3 });
+
+    // A flush asked while a refused write was on its way hears of the next try at once.
+    refuse = true;
+    let release = () => undefined as void;
+    hold = new Promise<void>((r) => (release = r));
+    s.set('d', 4);
+    // The write of d is on its way (held) when e comes and is waited for.
+    await new Promise((r) => setTimeout(r, 0));
+    s.set('e', 5);
+    const late = s.flush();
+    hold = null;
+    release();
+    await expect(late).rejects.toThrow(TEXT_COMMIT_REFUSED);
   });
 
   it('lets a second holder take over, reading the stores again, once the owner lets go', async () => {
