@@ -5,7 +5,7 @@ import type { HostService, HttpFailure, HttpResponse } from '@/platform/types';
 import { routeLocalLedger, type LocalResult } from '@/ledger/router';
 import { apiBaseUrl, LOGIN_PAGE, REQUEST_TIMEOUT_MS } from './config';
 import { authToken, clearSession, ledgerMode } from './session';
-import { enqueueOffline, OfflineQueueError } from './offline';
+import { enqueueOffline, OfflineQueueError, TEXT_QUEUE_WRITE_FAILED } from './offline';
 import { messageOf, toast } from './notice';
 
 export type { LocalResult } from '@/ledger/router';
@@ -163,12 +163,14 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
         local = { handled: true, error: error ?? new Error(TEXT_LOCAL_FAILED) };
       }
       if (local && local.handled) {
-        if (local.error !== undefined && local.error !== null) {
-          say(messageOf(local.error) || TEXT_LOCAL_FAILED);
-          reject(local.error);
-        } else {
-          resolve(local.data as T);
-        }
+        const refuse = (error: unknown) => {
+          say(messageOf(error) || TEXT_LOCAL_FAILED);
+          reject(error);
+        };
+        if (local.error !== undefined && local.error !== null) refuse(local.error);
+        // A write is answered only once it is on the phone's disk.
+        else if (local.commit) local.commit.then(() => resolve(local.data as T), refuse);
+        else resolve(local.data as T);
         return;
       }
     }
@@ -177,18 +179,19 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
     const token = authToken();
     let settled = false;
 
-    // Park the write; when it cannot be parked the user must know the document is not saved.
+    // Park the write; when it cannot be parked on disk the user must know the document is not saved.
     const queueOrFail = (failure: HttpFailure) => {
-      try {
-        enqueueOffline({ url, method, data, header, label: options.offlineLabel || url });
-      } catch (err) {
-        const text = err instanceof OfflineQueueError ? err.message : '暂存失败，请联网后重试';
-        say(text);
-        reject(Object.assign(err instanceof Error ? err : new Error(text), { errMsg: failure.errMsg }));
-        return;
-      }
-      say(TEXT_QUEUED);
-      resolve({ queued: true, offline: true } as T);
+      enqueueOffline({ url, method, data, header, label: options.offlineLabel || url }).then(
+        () => {
+          say(TEXT_QUEUED);
+          resolve({ queued: true, offline: true } as T);
+        },
+        (err: unknown) => {
+          const text = err instanceof OfflineQueueError ? err.message : TEXT_QUEUE_WRITE_FAILED;
+          say(text);
+          reject(Object.assign(err instanceof Error ? err : new Error(text), { errMsg: failure.errMsg }));
+        },
+      );
     };
 
     const timer = setTimeout(() => {

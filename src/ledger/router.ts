@@ -7,8 +7,11 @@ import { loadPhoneLedger, savePhoneLedger } from './store';
 import type { Body, InvCategory, InvItem, InvOrder, InvPartner, PhoneLedger } from './types';
 import { ledgerList, newLocalId, nowIso, toNum } from './values';
 
-/** undefined/null: not handled, go to the server. */
-export type LocalResult = { handled: true; data?: unknown; error?: unknown } | null | undefined;
+/**
+ * undefined/null: not handled, go to the server. A write's answer carries `commit`, which
+ * settles when its save is on disk (rejecting with the message for the user when it is not).
+ */
+export type LocalResult = { handled: true; data?: unknown; error?: unknown; commit?: Promise<void> } | null | undefined;
 
 export const TEXT_NO_CATEGORY = '分类不存在';
 export const TEXT_NO_ITEM = '商品不存在';
@@ -112,6 +115,14 @@ function newPartner(body: Body): InvPartner {
 
 type Answer = { data: unknown; saved?: boolean } | undefined;
 
+// The commit of the save made by the rule now running (one request saves at most once).
+let commit: Promise<void> | undefined;
+function saveLedger(ledger: PhoneLedger): void {
+  commit = savePhoneLedger(ledger);
+  // The pipeline waits for it; a caller that does not must not see an unhandled rejection.
+  commit.catch(() => undefined);
+}
+
 /** GET/PUT/DELETE of one record of a list, answered the same way for categories, goods and partners. */
 function recordRule<T extends { id: string }>(
   ledger: PhoneLedger,
@@ -127,7 +138,7 @@ function recordRule<T extends { id: string }>(
   const record = records[index];
   if (method === 'PUT') {
     Object.assign(record, body, { id: record.id });
-    savePhoneLedger(ledger);
+    saveLedger(ledger);
     return { data: record, saved: true };
   }
   if (method === 'DELETE') {
@@ -137,10 +148,24 @@ function recordRule<T extends { id: string }>(
     } else {
       records.splice(index, 1);
     }
-    savePhoneLedger(ledger);
+    saveLedger(ledger);
     return { data: { deleted: true } };
   }
   return { data: record };
+}
+
+/**
+ * A document sent again under the client_id of one already made (a retry after a save that was
+ * reported failed but stayed in memory, a queued write replayed) is answered with that
+ * document, not booked twice; it is saved again so the answer still waits for the disk.
+ */
+function sentBefore(ledger: PhoneLedger, body: Body): Answer {
+  const clientId = body.client_id === undefined || body.client_id === null ? '' : String(body.client_id);
+  if (!clientId) return undefined;
+  const found = ledgerList<InvOrder>(ledger, 'orders').find((o) => o && o.client_id === clientId);
+  if (!found) return undefined;
+  saveLedger(ledger);
+  return { data: found, saved: true };
 }
 
 function applyRule(path: string, method: string, query: Record<string, unknown>, body: Body): Answer {
@@ -159,7 +184,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const category = newCategory(l, body);
       ledgerList<InvCategory>(l, 'categories').push(category);
-      savePhoneLedger(l);
+      saveLedger(l);
       return { data: category, saved: true };
     }
   }
@@ -176,7 +201,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const item = newItem(body);
       ledgerList<InvItem>(l, 'items').push(item);
-      savePhoneLedger(l);
+      saveLedger(l);
       return { data: item, saved: true };
     }
   }
@@ -192,7 +217,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const partner = newPartner(body);
       ledgerList<InvPartner>(l, 'partners').push(partner);
-      savePhoneLedger(l);
+      saveLedger(l);
       return { data: partner, saved: true };
     }
   }
@@ -200,8 +225,10 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
 
   if (method === 'POST' && (path === '/inventory/stock-in' || path === '/inventory/stock-out')) {
     const l = load();
+    const again = sentBefore(l, body);
+    if (again) return again;
     const order = createLocalOrder(l, body, path === '/inventory/stock-in' ? 'stock_in' : 'stock_out');
-    savePhoneLedger(l);
+    saveLedger(l);
     return { data: order, saved: true };
   }
 
@@ -214,8 +241,10 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     }
     if (method === 'POST') {
       const l = load();
+      const again = sentBefore(l, body);
+      if (again) return again;
       const order = createLocalOrder(l, body, body.kind ? String(body.kind) : 'sale');
-      savePhoneLedger(l);
+      saveLedger(l);
       return { data: order, saved: true };
     }
   }
@@ -225,7 +254,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     if (index < 0) throw new Error(TEXT_NO_ORDER);
     if (method !== 'DELETE') return { data: l.orders[index] };
     deleteLocalOrder(l, index);
-    savePhoneLedger(l);
+    saveLedger(l);
     return { data: { deleted: true } };
   }
   if (m && m[1] === 'orders' && m[3] && method === 'POST') {
@@ -233,7 +262,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     const order = ledgerList<InvOrder>(l, 'orders').find((o) => o && o.id === segment(m[2]));
     if (!order) throw new Error(TEXT_NO_ORDER);
     order.status = 'approved';
-    savePhoneLedger(l);
+    saveLedger(l);
     return { data: order, saved: true };
   }
 
@@ -260,12 +289,16 @@ export function routeLocalLedger(url: string, method: string, data: unknown): Lo
   const query = queryParams(String(url ?? ''));
   const body = asBody(data);
   if (verb === 'GET') Object.assign(query, body);
+  commit = undefined;
   try {
     const answer = applyRule(path, verb, query, body);
     if (!answer) return undefined;
     // A saved ledger belongs to its pending mirror write: answer with copies of its records.
-    return { handled: true, data: answer.saved ? structuredClone(answer.data) : answer.data };
+    const data = answer.saved ? structuredClone(answer.data) : answer.data;
+    return commit ? { handled: true, data, commit } : { handled: true, data };
   } catch (error) {
     return { handled: true, error: error instanceof Error ? error : new Error(String(error)) };
+  } finally {
+    commit = undefined;
   }
 }

@@ -59,11 +59,15 @@ export function loadPhoneLedger(): PhoneLedger {
 }
 
 /**
- * Stores the ledger whole and queues its mirror write. Throws with a message for the user when
- * the store refuses the write or the ledger came from a failed read; nothing is stored then.
+ * Stores the ledger whole and queues its mirror write.
+ *
+ * Throws at once with a message for the user when the store refuses the change or the ledger
+ * came from a failed read; nothing is stored then. Otherwise the next load sees the ledger at
+ * once, and the promise resolves when the store has committed it to disk, or rejects with
+ * TEXT_SAVE_FAILED when the commit was refused: only then may the caller say "saved".
  * The mirror reads the ledger after the save returns: do not change it afterwards (load again).
  */
-export function savePhoneLedger(ledger: PhoneLedger): void {
+export function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
   if (unreadLedgers.has(ledger)) throw new Error(TEXT_READ_FAILED);
   try {
     platform.storage.set(phoneLedgerKey(), ledger);
@@ -73,4 +77,7 @@ export function savePhoneLedger(ledger: PhoneLedger): void {
     throw new Error(readOnly ? '本地账本保存失败：' + cause.message : TEXT_SAVE_FAILED, { cause });
   }
   if (hasSqlite()) queueMirrorWrite(ledger);
+  return platform.storage.flush().catch((cause: unknown) => {
+    throw new Error(TEXT_SAVE_FAILED, { cause });
+  });
 }

@@ -401,6 +401,22 @@ describe('first identity', () => {
     expect(calls(page, 'POST', '/api/v1/e2e/identity')).toHaveLength(1);
   });
 
+  it('on a shared phone makes the next user an identity of their own, leaving the last user\'s alone', async () => {
+    const before = { v: 1, key: 'a-key', ik_priv: 'priv-A', ik_pub: 'pub-A' };
+    const page = await openHome({
+      before: (mem) => {
+        mem.secureStorage.set('erp_e2e_A', before);
+        mem.secureStorage.set('erp_e2e_active', 'A');
+      },
+    });
+    await endSplash(page);
+    const published = calls(page, 'POST', '/api/v1/e2e/identity');
+    expect(published).toHaveLength(1);
+    const own = findLocalIdentity('u1');
+    expect([own?.ik_priv === 'priv-A', own?.ik_pub]).toEqual([false, (published[0].data as { public_key: string }).public_key]);
+    expect(page.platform.secureStorage.get('erp_e2e_A')).toEqual(before);
+  });
+
   it('makes none when the server already holds a key for the user', async () => {
     const page = await openHome({ identities: fakeOk({ identities: { u1: 'c2VydmVyLWtleQ' } }) });
     await endSplash(page);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requests as calls, until, useStandIn, type StandInServer } from '../../support/stand-in';
+import { requests as calls, serverPlatform, until, useStandIn, type StandInServer } from '../../support/stand-in';
+import { useBackedStore } from '../../support/mount';
 import { openOrder, type OrderPage } from './order-entry-support';
 
 const srv = useStandIn();
@@ -300,6 +301,50 @@ describe('phone ledger', () => {
     expect(stored.items[0].stock).toBe(29);
     expect(stored.orders.map((d) => d.kind)).toEqual(['stock_in']);
     expect(srv.control.requests()).toHaveLength(0);
+  });
+});
+
+describe('a phone whose storage refuses writes', () => {
+  const refused = async (storage: Record<string, unknown>) => {
+    const platform = serverPlatform();
+    const backend = await useBackedStore(platform, storage);
+    return { platform, backend };
+  };
+
+  it.each([
+    ['a phone-ledger stock-in', 'phone', '本地账本保存失败，请检查手机存储空间后重试', '已保存'],
+    ['a stock-in queued while the server cannot be reached', 'desktop', '暂存失败，请联网后重试', '已暂存，联网后自动上传'],
+  ])('%s says nothing was saved and keeps the form', async (_name, mode, toast, never) => {
+    const ledger = { items: [{ ...box, stock: 4, created_at: '2027-01-01T00:00:00Z' }], partners: [], orders: [], arap: [], categories: [] };
+    const { platform, backend } = await refused({ erp_ledger_mode: mode, erp_phone_ledger_v1_local: ledger });
+    const o = await openOrder(srv, { type: 'purchase', kind: 'stock_in' }, { platform });
+    await until(() => o.all('line').length === 1, o.settle);
+    await pickGoods(o, 0, '螺丝');
+    await o.type('line-qty', '2');
+    backend.failWrites = true;
+    if (mode === 'desktop') srv.control.failNext('/api/v1/inventory/stock-in', { method: 'POST', drop: true });
+    await o.tap('save');
+    await waitForToast(o, toast);
+    await new Promise((r) => setTimeout(r, 700));
+    await o.settle();
+    expect(o.toasts()).not.toContain(never);
+    expect(backCalls(o)).toBe(0);
+    expect((o.byTest('line-qty').element as HTMLInputElement).value).toBe('2');
+    // What is on disk is what was there before the save.
+    expect(backend.rows.get('erp_offline_queue_v1')).toBeUndefined();
+    expect((backend.rows.get('erp_phone_ledger_v1_local') as typeof ledger).orders).toEqual([]);
+
+    // Room again: the next press saves, under the same client_id as the try that may have
+    // reached the server.
+    backend.failWrites = false;
+    await new Promise((r) => setTimeout(r, 1400));
+    await o.tap('save');
+    await waitForToast(o, '已保存');
+    const sentIds = calls(srv, 'POST', '/api/v1/inventory/stock-in').map((r) => (r.body as { client_id: string }).client_id);
+    expect(sentIds).toHaveLength(mode === 'desktop' ? 2 : 0);
+    expect(new Set(sentIds).size).toBeLessThanOrEqual(1);
+    // The phone ledger books the document once, though the refused save stayed in memory.
+    if (mode === 'phone') expect((backend.rows.get('erp_phone_ledger_v1_local') as typeof ledger).orders).toHaveLength(1);
   });
 });
 

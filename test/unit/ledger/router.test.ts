@@ -148,6 +148,20 @@ describe('routeLocalLedger', () => {
     expect(call('/api/v1/inventory/arap').map((e: any) => e.kind)).toEqual(['receivable']);
   });
 
+  it.each([
+    ['a stock-in', '/api/v1/inventory/stock-in?owner_id='],
+    ['a sale', '/api/v1/inventory/orders'],
+  ])('books %s sent again under the same client_id once', (_label, url) => {
+    const item = call('/api/v1/inventory/items', 'POST', { name: '钉子', stock: '4' });
+    const body = { client_id: 'mob-1-abc', items: [{ item_id: item.id, quantity: 1, price: 2 }] };
+    const first = call(url, 'POST', body);
+    expect(call(url, 'POST', body)).toEqual(first);
+    expect(call('/api/v1/inventory/orders').map((o: any) => o.id)).toEqual([first.id]);
+    expect(call('/api/v1/inventory/stock')[0].stock).toBe(first.kind === 'stock_in' ? 5 : 4);
+    call(url, 'POST', { ...body, client_id: 'mob-2-def' });
+    expect(call('/api/v1/inventory/orders')).toHaveLength(2);
+  });
+
   it('reads percent-encoded query values and skips a pair with a malformed escape', () => {
     expect(queryParams('/x?kind=%E4%BE%9B&bad=%E4%ZZ&&flag&a=b=c')).toEqual({ kind: '供', flag: '', a: 'b=c' });
     call('/api/v1/inventory/partners', 'POST', { name: '甲', kind: 'supplier' });

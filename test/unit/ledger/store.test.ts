@@ -6,6 +6,7 @@ import {
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
+import { createBackedStore, createMemoryBackend } from '@/platform/storage';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
 
 describe('value helpers', () => {
@@ -97,6 +98,24 @@ describe('phone ledger store', () => {
     expect(() => savePhoneLedger(ledger)).toThrow(TEXT_SAVE_FAILED);
     env.store.failWrites = false;
     expect(env.store.get(phoneLedgerKey())).toBeUndefined();
+  });
+
+  it('resolves a save only once it is committed to disk; a refused commit rejects with the message', async () => {
+    const backend = createMemoryBackend();
+    const store = createBackedStore(backend, { retryDelay: () => 60_000 });
+    await store.load(false);
+    installPlatform({ ...createMemoryPlatform(), storage: store });
+    const ledger = emptyPhoneLedger();
+    ledger.items.push({ id: 'a' } as never);
+    const saved = savePhoneLedger(ledger);
+    expect(backend.rows.has(phoneLedgerKey())).toBe(false);
+    await saved;
+    expect((backend.rows.get(phoneLedgerKey()) as { items: unknown[] }).items).toEqual([{ id: 'a' }]);
+
+    backend.failWrites = true;
+    ledger.items.push({ id: 'b' } as never);
+    await expect(savePhoneLedger(ledger)).rejects.toThrow(TEXT_SAVE_FAILED);
+    expect((backend.rows.get(phoneLedgerKey()) as { items: unknown[] }).items).toEqual([{ id: 'a' }]);
   });
 
   it('says why a second window of the app cannot save', () => {

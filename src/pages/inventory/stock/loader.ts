@@ -136,7 +136,8 @@ export function createStockLists(state: ListState): StockLists {
     if (isPhoneLedger()) {
       try {
         const ledger = copyIntoLedger(loadPhoneLedger(), list);
-        if (ledger) savePhoneLedger(ledger);
+        // A copy whose commit fails is made again at the next show.
+        if (ledger) savePhoneLedger(ledger).catch(() => undefined);
       } catch {
         // The copy is a convenience; the list shows the server's rows either way.
       }
