@@ -4,6 +4,10 @@ import { platform } from '@/platform';
 
 /** The red of destructive confirm buttons. */
 export const DELETE_COLOR = '#e64340';
+/** The amber of confirm buttons for a step that keeps the record but changes its state (archiving). */
+export const AMBER_COLOR = '#b45309';
+/** The brand blue, for confirm buttons of an ordinary decision. */
+export const BRAND_COLOR = '#2e90f5';
 
 /** A short toast with the text and no icon. */
 export function toastText(text: string): void {
