@@ -214,7 +214,7 @@ describe('office page', () => {
   it('files a leave from the office tab with counted days and the untrimmed reason', async () => {
     const m = await openAs(null, 'pages/inventory/office');
     await tap(m, '[data-test="tab-leave"]');
-    expect(find(m, '[data-test="empty"]').text()).toBe('还没有请假记录，点右上角「＋」提交');
+    expect(find(m, '[data-test="leave-empty"]').text()).toBe('还没有请假记录，点右上角「＋」提交');
     await tap(m, '.app-nav-bar__right');
     expect(texts(m, '[data-test="type-chip"]')).toEqual(['事假', '病假', '年假', '调休', '婚假', '其他']);
     await pickDate(m, '[data-test="f-start"]', '2026-03-05');
