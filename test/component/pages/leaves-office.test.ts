@@ -6,13 +6,13 @@ import { requests, serverPlatform, settle, until, useStandIn } from '../../suppo
 
 const srv = useStandIn();
 
-async function openAs(user: Record<string, unknown> | null, path: string): Promise<MountedPage> {
+async function openAs(user: Record<string, unknown>, path: string): Promise<MountedPage> {
   srv.control.seed((s: any) => {
-    if (user && !s.users.some((u: any) => u.id === user.id)) s.users.push({ ...user });
+    if (!s.users.some((u: any) => u.id === user.id)) s.users.push({ ...user });
   });
   const platform = serverPlatform({
-    storage: user ? { [userStorageKey]: user } : {},
-    secureStorage: user ? { [tokenStorageKey]: srv.control.tokenFor(String(user.id)) } : {},
+    storage: { [userStorageKey]: user },
+    secureStorage: { [tokenStorageKey]: srv.control.tokenFor(String(user.id)) },
   });
   const m = await mountPage(path, undefined, { platform, attach: true });
   await settle(m);
@@ -212,7 +212,8 @@ describe('office page', () => {
   });
 
   it('files a leave from the office tab with counted days and the untrimmed reason', async () => {
-    const m = await openAs(null, 'pages/inventory/office');
+    // A user record without name, nickname or phone: the applicant is "本人".
+    const m = await openAs({ id: 'u_x' }, 'pages/inventory/office');
     await tap(m, '[data-test="tab-leave"]');
     expect(find(m, '[data-test="leave-empty"]').text()).toBe('还没有请假记录，点右上角「＋」提交');
     await tap(m, '.app-nav-bar__right');
@@ -222,13 +223,14 @@ describe('office page', () => {
     expect(m.platform.dialogs.toastTitles()).toContain('请选择开始和结束日期');
     await pickDate(m, '[data-test="f-end"]', '2026-03-06');
     await find(m, '[data-test="f-reason"] textarea').setValue('  头疼 ');
+    srv.control.failNext('/api/v1/inventory/leaves', { status: 200, body: { code: 1, data: null, message: '' }, method: 'POST' });
     await tap(m, '[data-test="form-action"]');
-    // Signed out: the applicant is "本人"; the refusal is worded and the sheet stays.
+    // A refusal without a message of its own is worded, and the sheet stays.
     await until(() => requests(srv, 'POST', '/api/v1/inventory/leaves').length === 1, () => settle(m));
     expect(requests(srv, 'POST', '/api/v1/inventory/leaves')[0].body).toEqual({
       staff_name: '本人', type: '事假', start_date: '2026-03-05', end_date: '2026-03-06', days: 2, reason: '  头疼 ',
     });
-    await until(() => m.platform.dialogs.toastTitles().at(-1) === '未登录', () => settle(m));
+    await until(() => m.platform.dialogs.toastTitles().at(-1) === '提交失败', () => settle(m));
     expect(find(m, '[data-test="office-leave-form"]').exists()).toBe(true);
   });
 });
