@@ -4,3 +4,4 @@ export const BRAND_COLOR = '#2E90F5';
 export const DANGER_COLOR = '#e64340';
 export const WARNING_COLOR = '#F08C00';
 export const TAB_INACTIVE_COLOR = '#6B7785';
+export const AMBER_CONFIRM_COLOR = '#b45309';
