@@ -10,7 +10,8 @@
 //   srv.control.delayNext(path, ms, {method})  -> the next matching call waits ms first
 //   srv.control.failNext(path, {status, body, raw, drop, method})
 //        -> the next matching call answers status/body instead (body: any JSON; raw: text
-//           sent as it stands; drop: the connection is destroyed with no answer)
+//           sent as it stands; drop: the connection is destroyed with no answer; delay: ms
+//           to wait first, for an answer that arrives late)
 //   srv.control.requests(filter?) -> calls received [{method, path, query, headers, body, form}]
 //   srv.control.seed(fn)         -> runs fn(state) now (to add data for one test)
 //   srv.control.tokenFor(userId) -> a bearer token that signs that user in
@@ -161,8 +162,8 @@ export async function startStandInServer({ port = 0, host = '127.0.0.1', staticD
     delayNext(path, ms, { method } = {}) {
       faults.push({ path, method, delay: ms });
     },
-    failNext(path, { status = 500, body, raw, drop, method } = {}) {
-      faults.push({ path, method, status, body, raw, drop });
+    failNext(path, { status = 500, body, raw, drop, method, delay } = {}) {
+      faults.push({ path, method, status, body, raw, drop, delay });
     },
     requests(filter) {
       if (!filter) return log.slice();
