@@ -118,9 +118,9 @@ async function pollMerge(o: Opened, server: StandInServer, loaded: number): Prom
   const starts = (await o.page.evaluate(() => (window as unknown as { pollStarts: number[] }).pollStarts.length)) as number;
   addMessages(server, NEW);
   const end = await o.page.waitForFunction(
-    (target) =>
-      document.querySelectorAll('.kv-page [data-test="message"]').length >= target &&
-      new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))),
+    // 0 (not yet) until the rows are in, then the time of the next frame.
+    (target: number): number | Promise<number> =>
+      document.querySelectorAll('.kv-page [data-test="message"]').length >= target ? new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))) : 0,
     loaded + NEW,
     { timeout: 120_000, polling: 'raf' },
   );
