@@ -66,7 +66,7 @@ describe('leaves page', () => {
     await find(owner, '[data-test="reject"]').trigger('click');
     await find(owner, '[data-test="reject"]').trigger('click');
     await owner.flush();
-    expect(owner.platform.dialogs.openModals()).toEqual([expect.objectContaining({ title: '驳回请假', content: '确认驳回该请假条？', confirmColor: '#2e90f5' })]);
+    expect(owner.platform.dialogs.openModals()).toEqual([expect.objectContaining({ title: '驳回请假', content: '确认驳回该请假条？', confirmColor: '#2E90F5' })]);
     owner.platform.dialogs.answerModal(true);
     await until(() => texts(owner, '[data-test="leave-status"]')[0] === '已驳回', () => settle(owner));
     // The server's contract: the reject decision goes to the approve path with the flag off.

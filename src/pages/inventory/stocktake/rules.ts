@@ -8,11 +8,12 @@ import { normalizeBarcode } from '@/components/barcode';
 import { formatCents, sumCents } from '@/components/money';
 import { isRequisitionInWarehouse, warehouseStatusWord, WAREHOUSE_CODE_PREFIX, type WarehouseTab } from '@/components/orders';
 import type { FigureTile } from '@/components/ui/FigureTiles.vue';
+import { BRAND_COLOR } from '@/styles/colors';
 
 type Rec = Record<string, unknown>;
 
 /** The confirm colour of the hub's non-destructive questions. */
-export const CONFIRM_BLUE = '#2E90F5';
+export const CONFIRM_BLUE = BRAND_COLOR;
 
 export type HubTab = 'in' | 'out' | 'req' | 'delivery' | 'pr' | 'sr' | 'take' | 'warn';
 export type ListTab = Exclude<HubTab, 'warn'>;
