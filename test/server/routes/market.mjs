@@ -6,13 +6,7 @@
 // becomes a purchase document of the buyer's ledger in state.orders.docs and a sale document
 // of the seller in sellerOrders, and takes the seller's lines out of the cart.
 
-const now = () => new Date().toISOString();
-const text = (v) => (v === undefined || v === null ? '' : String(v));
-const num = (v) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-const cents = (x) => Math.round(x * 100) / 100;
+import { cents, now, num, text } from '../values.mjs';
 
 export default function register(server) {
   server.onReset((state) => {
