@@ -202,6 +202,23 @@ describe('stocktakes', () => {
     expect(srv.state.stocktakes.lines['st-9'][0].actual_qty).toBe(10);
   });
 
+  it('the input being typed in keeps its text when another line saves and reloads', async () => {
+    await openSheet();
+    await input(0).trigger('focus');
+    await input(0).setValue('12');
+    await input(0).trigger('blur');
+    await input(1).trigger('focus');
+    await input(1).setValue('5');
+    await until(() => texts('line-tag')[0] === '盘盈 2', settle);
+    expect((input(1).element as HTMLInputElement).value).toBe('5');
+    await input(1).trigger('blur');
+    await until(() => puts().length === 2, settle);
+    expect(puts()).toEqual([
+      ['a', 12],
+      ['b', 5],
+    ]);
+  });
+
   it('a failed save shows the server values again', async () => {
     await openSheet();
     srv.control.failNext('/api/v1/inventory/stocktakes/st-9/items/b', { status: 500, body: { code: 1, data: null, message: '服务异常' } });

@@ -5,13 +5,7 @@
 // state.goods.items without variants, its book quantity the record's stock; completing it sets
 // each counted goods record's stock to the count.
 
-const now = () => new Date().toISOString();
-const text = (v) => (v === undefined || v === null ? '' : String(v));
-const num = (v) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-const cents = (x) => Math.round(x * 100) / 100;
+import { cents, now, num, text } from '../values.mjs';
 
 export default function register(server) {
   server.onReset((state) => {
