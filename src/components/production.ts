@@ -1,5 +1,6 @@
 // Production: bills of materials with their cost rules, piece-work reports and rates, and the
 // goods and staff readings the production pages share.
+import { platform } from '@/platform';
 import { toNumber } from './format';
 import type { InvItem } from './goods';
 import { text } from './projects';
@@ -130,4 +131,10 @@ export const staffNameOf = (s: StaffLike): string => text(s.name) || text(s.staf
 export function staffEntryText(s: StaffLike): string {
   const extra = text(s.position) || text(s.staff_no);
   return (staffNameOf(s) || '未命名员工') + (extra ? ' · ' + extra : '');
+}
+
+/** Leaves a production form: back one page, or to the fallback page when there is none. */
+export function leaveForm(fallback: string): void {
+  const back = platform.host.getCurrentPages().length > 1 ? platform.host.navigateBack() : Promise.reject(new Error('no page to go back to'));
+  back.catch(() => platform.host.redirectTo(fallback).catch(() => undefined));
 }
