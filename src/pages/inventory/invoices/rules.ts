@@ -2,6 +2,7 @@
 // from a recognition, and the save body with its number checks.
 import { formatMoney, readNumber } from '@/components/format';
 import { roundYuan, toCents } from '@/components/money';
+import type { RecognisedInvoice } from '@/core/uploads';
 
 export interface Invoice {
   id?: string | number;
@@ -21,19 +22,8 @@ export interface Invoice {
   [key: string]: unknown;
 }
 
-export interface InvoiceRecognition {
-  invoice_no?: unknown;
-  invoice_code?: unknown;
-  total_amount?: unknown;
-  invoice_date?: unknown;
-  buyer_name?: unknown;
-  seller_name?: unknown;
-  buyer_tax_no?: unknown;
-  seller_tax_no?: unknown;
-  excl_amount?: unknown;
-  tax_amount?: unknown;
-  tax_rate?: unknown;
-}
+/** What a recognition answers; any field may be missing or odd. */
+export type InvoiceRecognition = { [K in keyof RecognisedInvoice]?: unknown };
 
 export const INVOICE_DRAFT_KEY = 'invInvoiceFormDraft';
 export const DIRECTIONS = [
