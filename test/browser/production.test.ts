@@ -1,5 +1,5 @@
 // Journey through production: a bill of materials for a product, then a worker's report of 10
-// finished pieces of it, whose wage reaches the month's piece totals that payroll reads.
+// finished pieces of it, whose wage the worker's payslip form fills in.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppSuite } from './support/app';
@@ -16,7 +16,7 @@ async function confirmPicker(page: Page): Promise<void> {
 }
 
 describe('production', () => {
-  it('makes a bill of materials, reports 10 pieces for a worker and finds the wage in the piece totals', async () => {
+  it('makes a bill of materials, reports 10 pieces for a worker and finds the wage on the worker\'s payslip form', async () => {
     const { page, errors } = await suite.open({ hash: '/pages/login/login' });
     seedServer(suite.server, 'u_demo');
     suite.server.control.seed((s: any) => {
@@ -54,10 +54,13 @@ describe('production', () => {
     await v().locator('[data-test="save"]').click();
     await expect.poll(() => route(page)).toBe('pages/inventory/production');
 
-    // What the payslip form asks for this month: the worker's piece total by name.
-    const month = new Date().toISOString().slice(0, 7);
-    const answer = await (await fetch(`${suite.server.url}/api/v1/inventory/op-reports/summary?period=${month}&owner_id=`)).json();
-    expect(answer.data.items).toEqual([expect.objectContaining({ staff_name: '王芳', piece_amount: 25, report_count: 1, period: month })]);
+    // The payslip form fills the worker's piece wage from the month's totals, by name.
+    await go(page, '/pages/inventory/payslip-form');
+    await expect.poll(() => route(page)).toBe('pages/inventory/payslip-form');
+    const form = v();
+    await form.locator('[data-test="f-staff"]').click();
+    await form.locator('[data-test="staff-sheet"] [data-test="choice"]', { hasText: '王芳' }).click();
+    await expect.poll(() => form.locator('[data-test="f-piece_wage"] input').inputValue()).toBe('25.00');
     expect(errors).toEqual([]);
   });
 });
