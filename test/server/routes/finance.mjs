@@ -19,18 +19,6 @@ export default function register(server) {
   const owner = (ctx) => text(ctx.query.owner_id);
   const mine = (ctx) => (r) => text(r.owner_id) === owner(ctx);
 
-  for (const [path, kind] of [
-    ['/api/v1/inventory/stock-out', 'stock_out'],
-    ['/api/v1/inventory/stock-in', 'stock_in'],
-  ]) {
-    server.route('GET', path, (ctx) => {
-      const docs = (ctx.state.orders?.docs ?? []).filter((d) => d.kind === kind && mine(ctx)(d));
-      const offset = num(ctx.query.offset);
-      const limit = ctx.query.limit === undefined ? docs.length : num(ctx.query.limit);
-      return { items: docs.slice(offset, offset + limit) };
-    });
-  }
-
   server.route('GET', '/api/v1/inventory/cash-flows', (ctx) => {
     const items = f(ctx).flows.filter(mine(ctx));
     const sum = items.reduce((s, x) => s + (x.flow_type === 'in' ? 1 : -1) * num(x.amount), 0);

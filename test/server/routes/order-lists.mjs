@@ -19,4 +19,20 @@ export default function register(server) {
       (d) => (!kind || d.kind === kind) && (!scoped || text(d.owner_id) === owner) && (!project || text(d.project_id) === project),
     );
   });
+
+  // The stock-in and stock-out lists of one ledger (a requisition is a stock-out of the
+  // production department), pageable with offset and limit as the receivables page reads them.
+  for (const [path, kinds] of [
+    ['/api/v1/inventory/stock-in', ['stock_in']],
+    ['/api/v1/inventory/stock-out', ['stock_out', 'requisition']],
+  ]) {
+    server.route('GET', path, (ctx) => {
+      const scoped = Object.prototype.hasOwnProperty.call(ctx.query, 'owner_id');
+      const owner = text(ctx.query.owner_id);
+      const docs = (ctx.state.orders?.docs ?? []).filter((d) => kinds.includes(d.kind) && (!scoped || text(d.owner_id) === owner));
+      const offset = Number(ctx.query.offset) || 0;
+      const limit = ctx.query.limit === undefined ? docs.length : Number(ctx.query.limit) || 0;
+      return { items: docs.slice(offset, offset + limit) };
+    });
+  }
 }

@@ -40,26 +40,8 @@ export default function register(server) {
     doc.production_completed_at ||= now();
     return null;
   });
-  server.route('GET', '/api/v1/inventory/stock-out', (ctx) => {
-    const scoped = Object.prototype.hasOwnProperty.call(ctx.query, 'owner_id');
-    return (ctx.state.orders?.docs ?? []).filter((d) => ['stock_out', 'requisition'].includes(d.kind) && (!scoped || mine(ctx)(d)));
-  });
-  server.route('POST', '/api/v1/inventory/orders/:id/delivery-inbound', (ctx) => {
-    const doc = docById(ctx);
-    if (doc.kind !== 'delivery') throw server.fail('不是交付单');
-    doc.status = 'approved';
-    return null;
-  });
-  server.route('POST', '/api/v1/inventory/orders/:id/requisition-sign', (ctx) => {
-    docById(ctx).status = 'signed';
-    return null;
-  });
-
-  // ---------------------------------------------------------------- staff
-  server.route('GET', '/api/v1/inventory/staff', (ctx) => {
-    server.requireUser(ctx);
-    return ctx.state.staff.members.filter((m) => !m.left);
-  });
+  // The stock-out list, delivery inbound and requisition signing are in order-lists.mjs and
+  // warehouse.mjs; the staff list in staff.mjs.
 
   // ---------------------------------------------------------------- bills of materials
   const costed = (ctx, bom) => {

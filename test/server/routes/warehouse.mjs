@@ -12,13 +12,7 @@ export default function register(server) {
     state.stocktakes = { list: [], lines: {} };
   });
 
-  const docsOf = (ctx, kinds) => {
-    const scoped = Object.prototype.hasOwnProperty.call(ctx.query, 'owner_id');
-    const owner = text(ctx.query.owner_id);
-    return (ctx.state.orders?.docs ?? []).filter((d) => kinds.includes(d.kind) && (!scoped || text(d.owner_id) === owner));
-  };
-  server.route('GET', '/api/v1/inventory/stock-in', (ctx) => docsOf(ctx, ['stock_in']));
-  server.route('GET', '/api/v1/inventory/stock-out', (ctx) => docsOf(ctx, ['stock_out', 'requisition']));
+  // The stock-in and stock-out lists are in order-lists.mjs.
 
   const docById = (ctx) => {
     const doc = (ctx.state.orders?.docs ?? []).find((d) => d.id === ctx.params.id);
