@@ -1,8 +1,7 @@
 // Document lists as the sale and purchase pages read them: the list of one ledger (owner_id
 // in the query) and the server's copies across ledgers (no owner_id: the cloud list). The
 // documents are those of routes/orders.mjs (state.orders.docs, each with the owner_id it was
-// saved under, missing counting as the user's own ledger ""). This file is loaded before
-// orders.mjs, so its list answers first. Relay documents and their key contexts are in e2e.mjs.
+// saved under, missing counting as the user's own ledger ""). Relay documents and their key contexts are in e2e.mjs.
 
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 
