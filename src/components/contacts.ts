@@ -1,5 +1,6 @@
 // Finding colleagues and users, following them and starting one-to-one chats: shared by the
 // message tab and the search page.
+import { ref } from 'vue';
 import { platform } from '@/platform';
 import { api } from '@/core/api';
 import { currentUser } from '@/core/session';
@@ -136,4 +137,49 @@ export async function startChatWith(user: ChatUser, beforeOpen?: () => void): Pr
     const url = `/pages/chat/chat?conv_id=${encodeURIComponent(id)}&title=${encodeURIComponent(user.name)}&type=p2p`;
     await platform.host.navigateTo(url).catch(() => undefined);
   });
+}
+
+/** The follow list and the search of one page, each answered by its newest request only. */
+export function useContacts() {
+  const follows = ref<ChatUser[]>([]);
+  const results = ref<ChatUser[]>([]);
+  const keyword = ref('');
+  const searched = ref(false);
+  let followSeq = 0;
+  let searchSeq = 0;
+
+  async function refreshFollows(): Promise<void> {
+    const seq = ++followSeq;
+    const list = await loadFollows();
+    if (seq === followSeq) follows.value = list;
+  }
+
+  async function search(): Promise<void> {
+    const seq = ++searchSeq;
+    searched.value = true;
+    const list = await findUsers(keyword.value);
+    if (seq === searchSeq) results.value = list;
+  }
+
+  /**
+   * A row of the follow or friend list (`listed`) is someone the user follows, even when the
+   * server leaves is_followed out, so its button unfollows.
+   */
+  async function tapFollow(u: ChatUser, listed = false): Promise<void> {
+    if (isSelf(u)) return;
+    const next = await toggleFollow(u, follows.value, listed || !!u.is_followed);
+    if (next) follows.value = next;
+  }
+
+  /** Signed out: nothing of the last user stays, and answers on the way are dropped. */
+  function clear(): void {
+    followSeq++;
+    searchSeq++;
+    follows.value = [];
+    results.value = [];
+    keyword.value = '';
+    searched.value = false;
+  }
+
+  return { follows, results, keyword, searched, refreshFollows, search, tapFollow, clear };
 }

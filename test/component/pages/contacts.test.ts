@@ -48,11 +48,11 @@ describe('message tab contacts', () => {
     expect(people(page)).toEqual(['王仓管']);
     await tap(page, find(page, 'tab-friend'));
     expect(people(page)).toEqual(['李会计']);
-    expect(find(page, 'unfollow').text()).toBe('互关');
+    expect(find(page, 'follow').text()).toBe('互关');
     srv.control.failNext(FOLLOWS + '/u_li', { status: 500, method: 'DELETE' });
-    await tap(page, find(page, 'unfollow'));
+    await tap(page, find(page, 'follow'));
     expect(people(page)).toEqual(['李会计']);
-    await tap(page, find(page, 'unfollow'));
+    await tap(page, find(page, 'follow'));
     expect(people(page)).toEqual([]);
     expect(find(page, 'empty').text()).toBe('星暂无互相关注的朋友双方互相关注后，才会成为朋友搜索添加');
     expect(srv.state.follows.u_demo).toEqual(['u_wang']);
