@@ -1,4 +1,5 @@
-// Hand-over of a tapped record from a list page to its form through a storage key.
+// Hand-over of a tapped record from a list page to its form through a storage key, and page
+// openings that a double tap cannot repeat.
 
 import { platform, type NavigateOptions } from '@/platform';
 import { toastText } from './dialogs';
@@ -39,5 +40,20 @@ export function clearFormDraft(key: string): void {
     platform.storage.remove(key);
   } catch {
     /* ignored */
+  }
+}
+
+let navigating = false;
+
+/** Opens a page; a second tap while the first opening is on its way opens nothing. */
+export async function openPageOnce(url: string): Promise<void> {
+  if (navigating) return;
+  navigating = true;
+  try {
+    await platform.host.navigateTo(url);
+  } catch {
+    // The page stays.
+  } finally {
+    navigating = false;
   }
 }
