@@ -59,7 +59,9 @@ export function apiOrigin(base: string | undefined): string {
 /**
  * The built page's Content-Security-Policy: everything from our own origin; wasm compiled by
  * the engines we ship; workers from our files and blobs; pictures also as data and blob URLs
- * (picked files); requests to the API server, whose pictures and videos the pages show too.
+ * (picked files) and from https hosts (the job board shows companies' logos where they keep
+ * them, never with our token); requests to the API server, whose pictures and videos the pages
+ * show too.
  */
 export function contentSecurityPolicy(api: string): string {
   const extra = api ? ' ' + api : '';
@@ -67,7 +69,7 @@ export function contentSecurityPolicy(api: string): string {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
-    `img-src 'self' data: blob:${extra}`,
+    `img-src 'self' data: blob: https:${extra}`,
     `media-src 'self' blob:${extra}`,
     "font-src 'self' data:",
     `connect-src 'self'${extra}`,

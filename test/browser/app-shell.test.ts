@@ -78,12 +78,13 @@ describe('app shell', () => {
       "default-src 'self'",
       "script-src 'self' 'wasm-unsafe-eval'",
       "worker-src 'self' blob:",
-      "img-src 'self' data: blob:",
+      "img-src 'self' data: blob: https:",
       "media-src 'self' blob:",
       "font-src 'self' data:",
       "connect-src 'self'",
     ]);
-    // The policy holds, and its refusals are reported: a picture from another host is refused.
+    // The policy holds, and its refusals are reported: a picture over plain http from another
+    // host is refused.
     await page.evaluate(() => {
       const img = document.createElement('img');
       img.src = 'http://192.0.2.1/elsewhere.png';

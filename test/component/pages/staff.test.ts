@@ -22,7 +22,7 @@ const find = (m: MountedPage, sel: string) => m.currentPage().find(sel);
 
 function seedStaff() {
   srv.control.seed((s: any) => {
-    s.orgGroups.push({ id: 'g1', name: '门店' });
+    s.orgGroups.push({ id: 'g1', name: '门店', owner_id: 'u_demo', members: ['u_demo'], conversation_id: '' });
     s.staff.members.push(
       { id: 'st1', name: '张三', position: '店长', staff_no: 'E001', dept_role: 'sale', phone: '13800000001', dept_id: 'g1', hire_date: '2026-01-02' },
       { id: 'st2', name: '李四', staff_no: 'E002', dept_role: '', role: 'boss', dept_id: '' },

@@ -1,7 +1,6 @@
 // Staff of a ledger, their invitations, departments, leave requests and office documents
 // with comments.
 //   state.staff     {members: [StaffMember & {left?, store_owner}], reused: {staff_id: true}}
-//   state.orgGroups [{id, name, owner_id}]
 //   state.leaves    [LeaveRequest]
 //   state.office    {docs: [OfficeDoc], comments: [OfficeComment & {doc_id}]}
 // Accepting an invitation (state.staffInvites, see home.mjs) removes it and lists the shop
@@ -16,7 +15,6 @@ const DOC_FIELDS = ['store_id', 'title', 'category', 'content', 'view_scope', 'v
 export default function register(server) {
   server.onReset((state) => {
     state.staff = { members: [], reused: {} };
-    state.orgGroups = [];
     state.leaves = [];
     state.office = { docs: [], comments: [] };
   });
@@ -88,18 +86,7 @@ export default function register(server) {
   });
 
   // ---------------------------------------------------------------- departments
-  server.route('GET', '/api/v1/org/my-groups', (ctx) => {
-    server.requireUser(ctx);
-    return ctx.state.orgGroups.map((g) => ({ member_count: 0, conversation_id: '', ...g }));
-  });
-  server.route('POST', '/api/v1/org/groups', (ctx) => {
-    const user = server.requireUser(ctx);
-    const name = text(body(ctx).name).trim();
-    if (!name) throw server.fail('部门名称不能为空');
-    const group = { id: server.newId('g'), name, owner_id: text(user.id) };
-    ctx.state.orgGroups.push(group);
-    return group;
-  });
+  // Departments (org groups) are answered by org.mjs.
 
   // ---------------------------------------------------------------- leave requests
   server.route('GET', '/api/v1/inventory/leaves', (ctx) => {
