@@ -204,6 +204,7 @@ describe('office page', () => {
     expect(find(m, '[data-test="reply-target"]').exists()).toBe(false);
 
     await m.currentPage().findAll('[data-test="comment-delete"]')[0].trigger('click');
+    await m.currentPage().findAll('[data-test="comment-delete"]')[0].trigger('click');
     await m.flush();
     expect(m.platform.dialogs.openModals()).toEqual([expect.objectContaining({ title: '删除确认', content: '删除这条评论？' })]);
     m.platform.dialogs.answerModal(true);

@@ -170,7 +170,10 @@ describe('fixed assets', () => {
 
     m.platform.dialogs.answerModal(true);
     await all('asset-delete')[0].trigger('click');
+    await all('asset-delete')[0].trigger('click');
     await until(() => all('asset').length === 1, settle);
+    // The second tap came while the first delete ran: no second question.
+    expect(m.platform.dialogs.openModals()).toEqual([]);
     expect(m.platform.dialogs.modals.at(-1)).toMatchObject({ title: '删除资产', content: '确定删除「打印机」？', confirmColor: '#e64340' });
     expect(requests(srv, 'DELETE', '/api/v1/inventory/assets/a1')).toHaveLength(1);
     expect(toasts()).toEqual([]);

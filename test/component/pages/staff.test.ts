@@ -54,9 +54,10 @@ describe('staff page', () => {
     expect(texts(m, '[data-test="staff-name"]')).toEqual(['张三']);
   });
 
-  it('archives after the amber question and reloads; the new-department sheet checks its name', async () => {
+  it('archives after the amber question (asked once on a double tap) and reloads; the new-department sheet checks its name', async () => {
     seedStaff();
     const m = await openAs('u_demo', 'pages/inventory/staff');
+    await m.currentPage().findAll('[data-test="archive"]')[1].trigger('click');
     await m.currentPage().findAll('[data-test="archive"]')[1].trigger('click');
     await m.flush();
     expect(m.platform.dialogs.openModals()).toEqual([
