@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mountPage, type MountedPage } from '../../support/mount';
 import { tokenStorageKey, userStorageKey } from '@/core/session';
 import { requests, serverPlatform, settle, until, useStandIn } from '../../support/stand-in';
+import { PAGE_ROWS } from '@/components/ui/paged';
 
 const srv = useStandIn();
 
@@ -86,6 +87,21 @@ describe('leaves page', () => {
     await settle(m);
     expect(texts(m, '[data-test="leave"]')).toHaveLength(2);
     expect(texts(m, '[data-test="approve"]')).toEqual(['通过']);
+  });
+
+  it('a long list of requests is drawn a page at a time on all three screens', async () => {
+    srv.control.seed((s: any) => {
+      for (let i = 0; i < PAGE_ROWS + 5; i++) s.leaves.push({ id: 'x' + i, staff_name: '员工' + i, start_date: '2026-03-02', end_date: '2026-03-02', status: 'pending' });
+    });
+    const leaves = await openAs(DEMO, 'pages/inventory/leaves');
+    expect(texts(leaves, '[data-test="figure-value"]')[3]).toBe(String(PAGE_ROWS + 5));
+    expect(texts(leaves, '[data-test="leave"]')).toHaveLength(PAGE_ROWS);
+    const staff = await openAs(DEMO, 'pages/inventory/staff');
+    await tap(staff, '[data-test="tab-leave"]');
+    expect(texts(staff, '[data-test="leave"]')).toHaveLength(PAGE_ROWS);
+    const office = await openAs(DEMO, 'pages/inventory/office');
+    await tap(office, '[data-test="tab-leave"]');
+    expect(texts(office, '[data-test="leave"]')).toHaveLength(PAGE_ROWS);
   });
 
   it('files a request with the counted days and refuses a reversed range or zero days', async () => {
