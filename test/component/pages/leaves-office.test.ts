@@ -1,5 +1,6 @@
 // The leaves page, the office page and the join page against the stand-in server.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { api } from '@/core/api';
 import { mountPage, type MountedPage } from '../../support/mount';
 import { tokenStorageKey, userStorageKey } from '@/core/session';
 import { requests, serverPlatform, settle, until, useStandIn } from '../../support/stand-in';
@@ -147,6 +148,24 @@ describe('office page', () => {
       );
     });
   }
+
+  it('shows the answer to the latest filter when an earlier one comes later', async () => {
+    seedDocs();
+    const m = await openAs(DEMO, 'pages/inventory/office');
+    // Counts the list calls that have come back, so the test waits for the slow one.
+    let answered = 0;
+    const original = api.invOfficeDocs.bind(api);
+    const spy = vi.spyOn(api, 'invOfficeDocs').mockImplementation((...args: Parameters<typeof api.invOfficeDocs>) =>
+      original(...args).finally(() => (answered += 1)),
+    );
+    srv.control.delayNext('/api/v1/inventory/office-docs', 300);
+    await find(m, '[data-test="store-chip"][data-value="u_demo"]').trigger('click');
+    await tap(m, '[data-test="store-chip"][data-value="shop_2"]');
+    await until(() => answered === 2, () => settle(m));
+    await settle(m);
+    spy.mockRestore();
+    expect(texts(m, '[data-test="card-title"]')).toEqual(['租约']);
+  });
 
   it('lists by store and category, preselects the chosen store for a new document', async () => {
     seedDocs();
