@@ -75,8 +75,15 @@ export function authToken(): string | undefined {
 }
 
 /** Ends the session on the phone: the token (from both stores) and the user are removed. */
+/**
+ * Records that one page hands to the next (forms' drafts, the payslip shown): the pages name
+ * them; they hold the signed-in user's data, so they go with the session.
+ */
+export const HANDOVER_KEYS = ['invPartnerFormDraft', 'invStaffFormDraft', 'invExpenseFormDraft', 'invInvoiceFormDraft', 'invPayslipDetail'] as const;
+
 export function clearSession(): void {
   const removals: Array<() => void> = [
+    ...HANDOVER_KEYS.map((key) => () => platform.storage.remove(key)),
     () => platform.secureStorage.remove(tokenStorageKey),
     () => platform.storage.remove(tokenStorageKey),
     () => platform.storage.remove(userStorageKey),

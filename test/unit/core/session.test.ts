@@ -58,6 +58,13 @@ describe('session', () => {
     expect(isLedgerPicked()).toBe(false);
   });
 
+  it("clearSession drops what pages hand over, so the next user never opens the last user's payslip or draft", () => {
+    fx.storage.set('invPayslipDetail', { id: 'ps1', staff_name: '王芳', net_pay: 5000 });
+    fx.storage.set('invStaffFormDraft', { id: 'st1' });
+    clearSession();
+    expect([fx.storage.get('invPayslipDetail'), fx.storage.get('invStaffFormDraft')]).toEqual([undefined, undefined]);
+  });
+
   it.each([
     [undefined, undefined, false],
     ['phone', 'phone', true],
