@@ -23,7 +23,7 @@ function seedProject() {
     s.projects.projects.push({ id: 'p1', name: '一号楼', contract_amount: 500, status: 'ongoing' });
     s.projects.groups.push({ id: 'g1', project_id: 'p1', name: '钢筋班', unit: '吨', plan_qty: 10 });
     s.projects.payments.p1 = 200;
-    s.orders.docs.push({ id: 'o1', kind: 'stock_out', project_id: 'p1', total_amount: 120, lines: [{ name: '钢筋', quantity: 2, unit: '吨', amount: 120 }] });
+    s.orders.docs.push({ id: 'o1', kind: 'stock_out', project_id: 'p1', total_amount: 120, items: [{ item_name: '钢筋', quantity: 2, unit: '吨', amount: 120 }] });
   });
 }
 
@@ -74,6 +74,7 @@ describe('project detail', () => {
     const tiles = () => page().findAll('[data-test="figure-value"]').map((w) => w.text());
     expect(tiles()).toEqual(['¥500.00', '¥200.00', '¥300.00', '¥120.00', '¥0.00', '¥80.00']);
     expect(page().findAll('[data-test="crew"]').map((w) => w.text())).toEqual([expect.stringContaining('钢筋班')]);
+    expect(page().findAll('[data-test="material"]').map((w) => w.text())).toEqual([expect.stringMatching(/^领钢筋.*2 吨 · ¥120\.00$/)]);
 
     srv.control.seed((s: any) => {
       s.projects.projects[0].name = '改名';
