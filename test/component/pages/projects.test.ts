@@ -28,15 +28,20 @@ function seedProject() {
 }
 
 describe('project form', () => {
-  it('after a failed load it says so and saves nothing, so no second project is made', async () => {
+  it.each([
+    ['a failed load', { status: 500 }, '项目加载失败，请返回重试'],
+    ['an empty answer', { status: 200, body: { code: 0, data: null, message: 'ok' } }, '未找到该项目，可能已被删除'],
+    ['a record without fields', { status: 200, body: { code: 0, data: {}, message: 'ok' } }, '未找到该项目，可能已被删除'],
+  ])('after %s it says so and saves nothing, so no project is made or blanked', async (_name, fault, text) => {
     seedProject();
-    srv.control.failNext('/api/v1/project/projects/p1', { status: 500 });
+    srv.control.failNext('/api/v1/project/projects/p1', fault);
     await open('pages/project/project-form', { id: 'p1' });
     await until(() => field('load-failed').exists(), settle);
+    expect(field('load-failed').text()).toBe(text);
     await field('f-name').setValue('一号楼');
     await tapSave();
     await settle();
-    expect(toasts()).toContain('项目加载失败，请返回重试');
+    expect(toasts()).toContain(text);
     expect(requests(srv, 'POST', '/api/v1/project/projects')).toHaveLength(0);
     expect(requests(srv, 'PUT', '/api/v1/project/projects/p1')).toHaveLength(0);
   });
