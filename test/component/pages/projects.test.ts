@@ -59,6 +59,22 @@ describe('project form', () => {
   });
 });
 
+describe('project list', () => {
+  it('a double tap on 删除 asks once and deletes once', async () => {
+    seedProject();
+    await open('pages/project/projects');
+    await field('delete').trigger('click');
+    await field('delete').trigger('click');
+    await settle();
+    expect(m.platform.dialogs.openModals()).toHaveLength(1);
+    m.platform.dialogs.answerModal(true);
+    m.platform.dialogs.answerModal(true);
+    await until(() => !field('project').exists(), settle);
+    expect(requests(srv, 'DELETE', '/api/v1/project/projects/p1')).toHaveLength(1);
+    expect(toasts()).toEqual(['已删除']);
+  });
+});
+
 describe('crew form', () => {
   it('a crew missing from the list is not blanked by a save', async () => {
     seedProject();
