@@ -32,6 +32,9 @@ describe('message journeys', () => {
       await visible(a).locator('[data-test="entry"]', { hasText: '李会计' }).click();
       await expect.poll(() => route(a)).toBe('pages/chat/chat');
       await expect.poll(() => bubbles(a)).toEqual(['老板，月底对账单发您了', '收到']);
+      // The input bar stands on the bottom edge of the screen, with no strip below it.
+      const bar = (await visible(a).locator('.input-bar').boundingBox())!;
+      expect(bar.y + bar.height).toBe(844);
       await send(a, '  今天能到货吗？ ');
       await expect.poll(() => bubbles(a)).toEqual(['老板，月底对账单发您了', '收到', '今天能到货吗？']);
 

@@ -160,6 +160,10 @@ describe('business tab', () => {
     const srcs = page().findAll('img').map((w) => w.attributes('src'));
     expect(srcs[0]).toBe(lookAlike);
     expect(srcs[1]).toMatch(new RegExp('^' + srv.url + '/media/tea\\.png\\?token=tok_'));
+    // A picture that does not load gives way to the company's badge.
+    await page().findAll('img')[1].trigger('error');
+    await settle();
+    expect([page().findAll('img').length, company('远山茶园').find('.badge').text()]).toEqual([1, '远']);
   });
 
   it('raises a line for the same goods, and "－" to 0 removes it at once', async () => {

@@ -41,6 +41,15 @@ describe('message tab contacts', () => {
     expect(page.host.calls.at(-1)?.url).toBe('/pages/chat/chat?conv_id=c_demo_li&title=%E6%9D%8E%E4%BC%9A%E8%AE%A1&type=p2p');
   });
 
+  it('a colleague picture that does not load gives way to the initial', async () => {
+    srv.control.seed((s: any) => (s.users.find((u: any) => u.id === 'u_li').avatar_url = '/media/li.png'));
+    const page = await open('pages/message/message');
+    await tap(page, find(page, 'tab-company'));
+    await person(page, '李会计').find('img').trigger('error');
+    await page.flush();
+    expect([person(page, '李会计').find('img').exists(), person(page, '李会计').find('.avatar--letter').text()]).toEqual([false, '李']);
+  });
+
   it('关注 and 朋友 split the follow list; the button only unfollows, and a refused unfollow keeps the row', async () => {
     srv.control.seed(follow(true));
     const page = await open('pages/message/message');

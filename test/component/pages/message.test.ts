@@ -83,6 +83,16 @@ describe('inbox', () => {
     expect(requests(srv, 'GET', UNREAD)).toEqual([]);
   });
 
+  it('an avatar that does not load gives way to the initial', async () => {
+    srv.control.seed((s: any) => (s.users.find((u: any) => u.id === 'u_li').avatar_url = '/media/li.png'));
+    const page = await openInbox();
+    const img = entry(page, 'c_demo_li').find('img');
+    expect(img.attributes('src')).toMatch(/\/media\/li\.png/);
+    await img.trigger('error');
+    await page.flush();
+    expect([entry(page, 'c_demo_li').find('img').exists(), entry(page, 'c_demo_li').find('.avatar--letter').text()]).toEqual([false, '李']);
+  });
+
   it('a chat tap opens the thread; a notification tap marks it read and opens its document', async () => {
     seedInbox();
     const page = await openInbox();

@@ -168,18 +168,22 @@ describe('bill-of-materials form', () => {
     expect(texts('bom-title')).toEqual(['衬衫']);
   });
 
-  it('after a failed fetch it says so and saves nothing, so no second bill is made', async () => {
+  it.each([
+    ['a failed fetch', { status: 500 }, '配方加载失败，请返回重试'],
+    ['an empty answer', { status: 200, body: { code: 0, data: null, message: 'ok' } }, '未找到该配方，可能已被删除'],
+    ['a record without fields', { status: 200, body: { code: 0, data: {}, message: 'ok' } }, '未找到该配方，可能已被删除'],
+  ])('after %s it says so and saves nothing, so no second bill is made', async (_name, fault, text) => {
     seed();
-    srv.control.failNext('/api/v1/inventory/bom/heads/bom1', { status: 500, method: 'GET' });
+    srv.control.failNext('/api/v1/inventory/bom/heads/bom1', { ...fault, method: 'GET' });
     await open('pages/inventory/bom-form', { id: 'bom1' });
-    expect(field('load-failed').text()).toBe('配方加载失败，请返回重试');
+    expect(field('load-failed').text()).toBe(text);
     await field('scan').trigger('click');
     m.platform.device.answerScan('6901234567892');
     await until(() => toasts().includes('已选择：衬衫'), settle);
     await pickInSheet(field('f-material'), 0);
     await field('save').trigger('click');
     await settle();
-    expect(toasts().at(-1)).toBe('配方加载失败，请返回重试');
+    expect(toasts().at(-1)).toBe(text);
     expect(requests(srv, 'POST', '/api/v1/inventory/bom/heads')).toHaveLength(0);
   });
 

@@ -23,20 +23,25 @@ function seedProject() {
     s.projects.projects.push({ id: 'p1', name: '一号楼', contract_amount: 500, status: 'ongoing' });
     s.projects.groups.push({ id: 'g1', project_id: 'p1', name: '钢筋班', unit: '吨', plan_qty: 10 });
     s.projects.payments.p1 = 200;
-    s.orders.docs.push({ id: 'o1', kind: 'stock_out', project_id: 'p1', total_amount: 120, lines: [{ name: '钢筋', quantity: 2, unit: '吨', amount: 120 }] });
+    s.orders.docs.push({ id: 'o1', kind: 'stock_out', project_id: 'p1', total_amount: 120, items: [{ item_name: '钢筋', quantity: 2, unit: '吨', amount: 120 }] });
   });
 }
 
 describe('project form', () => {
-  it('after a failed load it says so and saves nothing, so no second project is made', async () => {
+  it.each([
+    ['a failed load', { status: 500 }, '项目加载失败，请返回重试'],
+    ['an empty answer', { status: 200, body: { code: 0, data: null, message: 'ok' } }, '未找到该项目，可能已被删除'],
+    ['a record without fields', { status: 200, body: { code: 0, data: {}, message: 'ok' } }, '未找到该项目，可能已被删除'],
+  ])('after %s it says so and saves nothing, so no project is made or blanked', async (_name, fault, text) => {
     seedProject();
-    srv.control.failNext('/api/v1/project/projects/p1', { status: 500 });
+    srv.control.failNext('/api/v1/project/projects/p1', fault);
     await open('pages/project/project-form', { id: 'p1' });
     await until(() => field('load-failed').exists(), settle);
+    expect(field('load-failed').text()).toBe(text);
     await field('f-name').setValue('一号楼');
     await tapSave();
     await settle();
-    expect(toasts()).toContain('项目加载失败，请返回重试');
+    expect(toasts()).toContain(text);
     expect(requests(srv, 'POST', '/api/v1/project/projects')).toHaveLength(0);
     expect(requests(srv, 'PUT', '/api/v1/project/projects/p1')).toHaveLength(0);
   });
@@ -51,6 +56,22 @@ describe('project form', () => {
     await settle();
     expect(requests(srv, 'POST', '/api/v1/project/projects')).toHaveLength(1);
     expect(requests(srv, 'POST', '/api/v1/project/projects')[0].body).toMatchObject({ name: '二号楼', contract_amount: 1000.13, budget_amount: 0, status: 'bidding' });
+  });
+});
+
+describe('project list', () => {
+  it('a double tap on 删除 asks once and deletes once', async () => {
+    seedProject();
+    await open('pages/project/projects');
+    await field('delete').trigger('click');
+    await field('delete').trigger('click');
+    await settle();
+    expect(m.platform.dialogs.openModals()).toHaveLength(1);
+    m.platform.dialogs.answerModal(true);
+    m.platform.dialogs.answerModal(true);
+    await until(() => !field('project').exists(), settle);
+    expect(requests(srv, 'DELETE', '/api/v1/project/projects/p1')).toHaveLength(1);
+    expect(toasts()).toEqual(['已删除']);
   });
 });
 
@@ -74,6 +95,7 @@ describe('project detail', () => {
     const tiles = () => page().findAll('[data-test="figure-value"]').map((w) => w.text());
     expect(tiles()).toEqual(['¥500.00', '¥200.00', '¥300.00', '¥120.00', '¥0.00', '¥80.00']);
     expect(page().findAll('[data-test="crew"]').map((w) => w.text())).toEqual([expect.stringContaining('钢筋班')]);
+    expect(page().findAll('[data-test="material"]').map((w) => w.text())).toEqual([expect.stringMatching(/^领钢筋.*2 吨 · ¥120\.00$/)]);
 
     srv.control.seed((s: any) => {
       s.projects.projects[0].name = '改名';

@@ -40,6 +40,7 @@ describe('business rules', () => {
     [0.5, -1, { remove: true }],
     [2, -1, { remove: false, quantity: 1 }],
     [2, 1, { remove: false, quantity: 3 }],
+    [2.2, -1, { remove: false, quantity: 1.2 }],
   ] as const)('quantity %s stepped by %s', (quantity, step, want) => {
     expect(stepAction({ id: 'l', quantity }, step)).toEqual(want);
   });

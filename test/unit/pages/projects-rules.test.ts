@@ -31,7 +31,7 @@ describe('project money tiles', () => {
   it("shows the server's labour figures as they come, and material lines with their sign", () => {
     expect(labourLine({ day_wage_sum: 10, piece_sum: 20, labor_cost: 35 })).toBe('人工工资台账：日工资 ¥10.00 + 计件 ¥20.00 = ¥35.00');
     const rows = materialRows([
-      { kind: 'project_return', created_at: '2026-03-02T01:00:00Z', lines: [{ name: '水泥', spec: '42.5', quantity: 0.1 + 0.2, unit: '袋', amount: 3 }] },
+      { kind: 'project_return', created_at: '2026-03-02T01:00:00Z', items: [{ name: '水泥', spec: '42.5', quantity: 0.1 + 0.2, unit: '袋', amount: 3 }] },
       { kind: 'x', lines: [{}] },
     ]);
     expect(rows.map((r) => [r.back, r.name, r.spec, r.line + r.amount])).toEqual([

@@ -8,7 +8,7 @@ import { api } from '@/core/api';
 import { currentUser, invOwner } from '@/core/session';
 import { askConfirm, toastSuccess, toastText } from '@/components/dialogs';
 import { ledgerLists, type LedgerAccount } from '@/components/ledgers';
-import { toNumber } from '@/components/format';
+import { addQty, toNumber } from '@/components/format';
 import { toList } from '@/components/lists';
 import {
   PURCHASE_LIST_URL,
@@ -247,7 +247,7 @@ export function createMarket() {
     return cartChange(
       () =>
         line
-          ? api.updateMarketCartItem(line.id, toNumber(line.quantity) + 1)
+          ? api.updateMarketCartItem(line.id, addQty(toNumber(line.quantity), 1))
           : api.addMarketCartItem({ seller_user_id: seller, item_id: item.id, quantity: 1 }),
       '加入采购订单失败',
     );

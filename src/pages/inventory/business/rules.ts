@@ -1,7 +1,7 @@
 // The partner market's records and the pure rules of the business tab: the order of the
 // companies, the shop name, the filing buttons and what a withdrawal leaves, the cart by seller
 // with its totals, and the one order per seller.
-import { formatMoneyShort, formatQty, toNumber } from '@/components/format';
+import { addQty, formatMoneyShort, formatQty, toNumber } from '@/components/format';
 import { itemImages } from '@/components/goods';
 import { ownName, type LedgerAccount } from '@/components/ledgers';
 import { matchesKeyword } from '@/components/lists';
@@ -176,6 +176,7 @@ export function orderBody(group: SellerGroup, note: string): Record<string, unkn
 
 /** What a "－" or "＋" on a line does: 0 or less removes the line. */
 export function stepAction(line: CartLine, step: 1 | -1): { remove: true } | { remove: false; quantity: number } {
-  const next = toNumber(line.quantity) + step;
+  // Added as decimals, so a quantity of 2.2 steps to 1.2 and not 1.2000000000000002.
+  const next = addQty(toNumber(line.quantity), step);
   return next <= 0 ? { remove: true } : { remove: false, quantity: next };
 }

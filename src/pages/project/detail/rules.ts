@@ -21,6 +21,7 @@ export interface IssueDoc {
   kind?: string;
   total_amount?: number;
   created_at?: string;
+  items?: IssueLine[];
   lines?: IssueLine[];
   [key: string]: unknown;
 }
@@ -118,7 +119,8 @@ export function materialRows(issues: readonly unknown[]): MaterialRow[] {
   issues.forEach((d, i) => {
     const doc = rec<IssueDoc>(d);
     const back = doc.kind === RETURN_KIND;
-    const lines = Array.isArray(doc.lines) ? doc.lines : [];
+    // A document carries its lines under items (the server's and the phone ledger's documents).
+    const lines = Array.isArray(doc.items) ? doc.items : Array.isArray(doc.lines) ? doc.lines : [];
     lines.forEach((l, j) => {
       const line = rec<IssueLine>(l);
       rows.push({
