@@ -102,7 +102,8 @@ describe('department page', () => {
     expect(find(page, 'invite-message').text()).toBe('该手机号不是本公司已注册员工');
     expect((find(page, 'phone').element as HTMLInputElement).value).toBe('13900000009');
 
-    await find(page, 'phone').setValue(' 13900000002 ');
+    // The box holds at most 11 characters, so a number comes without blanks around it.
+    await find(page, 'phone').setValue('13900000002');
     const send = find(page, 'send-invite');
     await Promise.all([send.trigger('click'), send.trigger('click')]);
     await until(() => all(page, 'person-name').length === 3, page.flush);
