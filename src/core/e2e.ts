@@ -17,7 +17,7 @@ import {
   type E2EIdentity,
   type RecoveryCode,
 } from '@/crypto';
-import { ledgerReadFailed, loadPhoneLedger, savePhoneLedger, type PhoneLedger } from '@/ledger/store';
+import { ledgerReadFailed, loadPhoneLedger, phoneLedgerReady, savePhoneLedger, type PhoneLedger } from '@/ledger/store';
 import { api } from './api';
 import { currentUser, ledgerMode } from './session';
 
@@ -63,6 +63,7 @@ export async function backupPhoneLedger(): Promise<{ bytes: number; key_id: stri
   const userId = requireUserId();
   await cryptoReady();
   const identity = ensureBackupKey(userId);
+  await phoneLedgerReady();
   const ledger = loadPhoneLedger();
   // An unreadable store looks like an empty ledger; backing that up would replace the real
   // backup on the server with nothing.
@@ -91,7 +92,8 @@ export async function restorePhoneLedger(): Promise<{ items: number; orders: num
   }
   const ledger = parsed as PhoneLedger;
   const counts = { items: ledger.items.length, orders: ledger.orders.length };
-  savePhoneLedger(ledger);
+  // Not a draft of the stored ledger: it replaces it whole, once committed.
+  await savePhoneLedger(ledger);
   return counts;
 }
 

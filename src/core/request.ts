@@ -110,106 +110,122 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
       if (!silent) toast(text);
     };
 
+    const settleLocal = (local: LocalResult): boolean => {
+      if (!local || !local.handled) return false;
+      if (local.error !== undefined && local.error !== null) {
+        say(messageOf(local.error) || TEXT_LOCAL_FAILED);
+        reject(local.error);
+      } else {
+        resolve(local.data as T);
+      }
+      return true;
+    };
+
     if (!options.skipLocal) {
-      let local: LocalResult;
+      let local: LocalResult | Promise<LocalResult>;
       try {
         local = routeLocalLedger(url, method, data);
       } catch (error) {
         local = { handled: true, error: error ?? new Error(TEXT_LOCAL_FAILED) };
       }
-      if (local && local.handled) {
-        if (local.error !== undefined && local.error !== null) {
-          say(messageOf(local.error) || TEXT_LOCAL_FAILED);
-          reject(local.error);
-        } else {
-          resolve(local.data as T);
-        }
+      if (local && 'then' in local) {
+        // The phone ledger answers once it is in memory and, for a change, committed.
+        local.then(
+          (answer) => {
+            if (!settleLocal(answer)) send();
+          },
+          (error: unknown) => settleLocal({ handled: true, error: error ?? new Error(TEXT_LOCAL_FAILED) }),
+        );
         return;
       }
+      if (settleLocal(local)) return;
     }
+    send();
 
-    const queueable = options.offlineQueue === true && method.toUpperCase() !== 'GET';
-    const token = authToken();
-    let settled = false;
+    function send(): void {
+      const queueable = options.offlineQueue === true && method.toUpperCase() !== 'GET';
+      const token = authToken();
+      let settled = false;
 
-    // Park the write; when it cannot be parked the user must know the document is not saved.
-    const queueOrFail = (failure: HttpFailure) => {
-      try {
-        enqueueOffline({ url, method, data, header, label: options.offlineLabel || url });
-      } catch (err) {
-        const text = err instanceof OfflineQueueError ? err.message : '暂存失败，请联网后重试';
-        say(text);
-        reject(Object.assign(err instanceof Error ? err : new Error(text), { errMsg: failure.errMsg }));
-        return;
-      }
-      say(TEXT_QUEUED);
-      resolve({ queued: true, offline: true } as T);
-    };
-
-    const timer = setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      const failure: HttpFailure = { errMsg: 'request:timeout' };
-      if (queueable) return queueOrFail(failure);
-      say(TEXT_TIMEOUT);
-      reject(failure);
-    }, REQUEST_TIMEOUT_MS);
-
-    const onAnswer = (res: HttpResponse) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      const body = res.data;
-      const rejection = isEmptyBody(body) ? res : body;
-      const status = res.statusCode;
-      if (status >= 200 && status < 300 && typeof body === 'object' && body !== null && (body as ApiEnvelope).code === 0) {
-        resolve((body as ApiEnvelope<T>).data);
-        return;
-      }
-      if (status === 401) {
+      // Park the write; when it cannot be parked the user must know the document is not saved.
+      const queueOrFail = (failure: HttpFailure) => {
         try {
-          clearSession();
-        } catch {
-          // Clearing is best effort; the rejection below still goes out.
+          enqueueOffline({ url, method, data, header, label: options.offlineLabel || url });
+        } catch (err) {
+          const text = err instanceof OfflineQueueError ? err.message : '暂存失败，请联网后重试';
+          say(text);
+          reject(Object.assign(err instanceof Error ? err : new Error(text), { errMsg: failure.errMsg }));
+          return;
         }
-        if (redirectOnAuth) {
-          say(TEXT_SESSION_EXPIRED);
-          // The host of this answer: the page opens where the expired session was seen.
-          const host = platform.host;
-          setTimeout(() => openLoginPage(host), LOGIN_REDIRECT_DELAY_MS);
+        say(TEXT_QUEUED);
+        resolve({ queued: true, offline: true } as T);
+      };
+
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        const failure: HttpFailure = { errMsg: 'request:timeout' };
+        if (queueable) return queueOrFail(failure);
+        say(TEXT_TIMEOUT);
+        reject(failure);
+      }, REQUEST_TIMEOUT_MS);
+
+      const onAnswer = (res: HttpResponse) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        const body = res.data;
+        const rejection = isEmptyBody(body) ? res : body;
+        const status = res.statusCode;
+        if (status >= 200 && status < 300 && typeof body === 'object' && body !== null && (body as ApiEnvelope).code === 0) {
+          resolve((body as ApiEnvelope<T>).data);
+          return;
         }
+        if (status === 401) {
+          try {
+            clearSession();
+          } catch {
+            // Clearing is best effort; the rejection below still goes out.
+          }
+          if (redirectOnAuth) {
+            say(TEXT_SESSION_EXPIRED);
+            // The host of this answer: the page opens where the expired session was seen.
+            const host = platform.host;
+            setTimeout(() => openLoginPage(host), LOGIN_REDIRECT_DELAY_MS);
+          }
+          reject(rejection);
+          return;
+        }
+        say(messageOf(body) || TEXT_REQUEST_FAILED);
         reject(rejection);
-        return;
+      };
+
+      const onFailure = (err: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        const failure = asTransportFailure(err);
+        if (queueable) return queueOrFail(failure);
+        say(TEXT_NETWORK);
+        reject(failure);
+      };
+
+      try {
+        platform.http
+          .request({
+            url: apiBaseUrl() + url,
+            method,
+            header: mergeHeaders({ 'Content-Type': 'application/json' }, token ? { Authorization: 'Bearer ' + token } : undefined, header),
+            data,
+            timeout: REQUEST_TIMEOUT_MS,
+            withCredentials: true,
+          })
+          .then(onAnswer, onFailure)
+          // An odd answer that breaks the handling above still ends the call.
+          .catch((err: unknown) => reject(err));
+      } catch (err) {
+        onFailure(err);
       }
-      say(messageOf(body) || TEXT_REQUEST_FAILED);
-      reject(rejection);
-    };
-
-    const onFailure = (err: unknown) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      const failure = asTransportFailure(err);
-      if (queueable) return queueOrFail(failure);
-      say(TEXT_NETWORK);
-      reject(failure);
-    };
-
-    try {
-      platform.http
-        .request({
-          url: apiBaseUrl() + url,
-          method,
-          header: mergeHeaders({ 'Content-Type': 'application/json' }, token ? { Authorization: 'Bearer ' + token } : undefined, header),
-          data,
-          timeout: REQUEST_TIMEOUT_MS,
-          withCredentials: true,
-        })
-        .then(onAnswer, onFailure)
-        // An odd answer that breaks the handling above still ends the call.
-        .catch((err: unknown) => reject(err));
-    } catch (err) {
-      onFailure(err);
     }
   });
 }

@@ -1,8 +1,10 @@
 // Answers the goods, category, partner, document, stock and receivable/payable requests from
-// the phone ledger while it is on; everything else goes to the server.
+// the phone ledger while it is on; everything else goes to the server. Each call works on a
+// draft of the ledger (its own lists over shared frozen records): a change replaces the records
+// it touches, and the save commits only those.
 import { ledgerContext } from './context';
 import { createLocalOrder, deleteLocalOrder } from './orders';
-import { loadPhoneLedger, savePhoneLedger } from './store';
+import { loadPhoneLedger, phoneLedgerKey, phoneLedgerReady, phoneLedgerRevision, savePhoneLedger } from './store';
 import type { Body, InvCategory, InvItem, InvOrder, InvPartner, PhoneLedger } from './types';
 import { ledgerList, newLocalId, nowIso, toNum } from './values';
 
@@ -52,6 +54,28 @@ const nameOf = (r: { name?: unknown }) => (r.name === undefined || r.name === nu
 const levelOf = (c: InvCategory) => (c.level === undefined || c.level === null ? 1 : toNum(c.level));
 const asBody = (data: unknown): Body => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Body) : {});
 const orEmpty = (v: unknown): unknown => (v === undefined || v === null || v === '' ? '' : v);
+
+// The goods sorted by name, kept from one call to the next: records are replaced, never
+// changed, so a record's rank stays valid and a new sort only places the records it has not seen.
+let byName: { book: string; revision: number; sorted: InvItem[] } | null = null;
+let ranks = new WeakMap<object, number>();
+
+function itemsByName(items: readonly InvItem[]): InvItem[] {
+  const book = phoneLedgerKey();
+  const revision = phoneLedgerRevision();
+  if (byName && byName.book === book && byName.revision === revision && byName.sorted.length === items.length) return byName.sorted;
+  const known = ranks;
+  const sorted = [...items].sort((a, b) => {
+    const ra = known.get(a);
+    const rb = known.get(b);
+    if (ra !== undefined && rb !== undefined) return ra - rb;
+    return collator.compare(nameOf(a), nameOf(b));
+  });
+  ranks = new WeakMap();
+  sorted.forEach((r, i) => r && typeof r === 'object' && ranks.set(r, i));
+  byName = { book, revision, sorted };
+  return sorted;
+}
 
 function newCategory(ledger: PhoneLedger, body: Body): InvCategory {
   const parentId = body.parent_id ? String(body.parent_id) : '';
@@ -109,7 +133,8 @@ function newPartner(body: Body): InvPartner {
   };
 }
 
-type Answer = { data: unknown; saved?: boolean } | undefined;
+/** data: the answer; save: the draft to save first. */
+type Answer = { data: unknown; save?: PhoneLedger } | undefined;
 
 /** GET/PUT/DELETE of one record of a list, answered the same way for categories, goods and partners. */
 function recordRule<T extends { id: string }>(
@@ -125,9 +150,9 @@ function recordRule<T extends { id: string }>(
   if (index < 0) throw new Error(missing);
   const record = records[index];
   if (method === 'PUT') {
-    Object.assign(record, body, { id: record.id });
-    savePhoneLedger(ledger);
-    return { data: record, saved: true };
+    const next = { ...record, ...body, id: record.id } as T;
+    records[index] = next;
+    return { data: next, save: ledger };
   }
   if (method === 'DELETE') {
     if (list === 'categories') {
@@ -136,8 +161,7 @@ function recordRule<T extends { id: string }>(
     } else {
       records.splice(index, 1);
     }
-    savePhoneLedger(ledger);
-    return { data: { deleted: true } };
+    return { data: { deleted: true }, save: ledger };
   }
   return { data: record };
 }
@@ -158,24 +182,18 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const category = newCategory(l, body);
       ledgerList<InvCategory>(l, 'categories').push(category);
-      savePhoneLedger(l);
-      return { data: category, saved: true };
+      return { data: category, save: l };
     }
   }
   if (one?.list === 'categories') return recordRule(load(), 'categories', one.id, method, body, TEXT_NO_CATEGORY);
 
   if (path === '/inventory/items') {
-    if (method === 'GET') {
-      const list = [...ledgerList<InvItem>(load(), 'items')];
-      list.sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
-      return { data: list };
-    }
+    if (method === 'GET') return { data: itemsByName(ledgerList<InvItem>(load(), 'items')) };
     if (method === 'POST') {
       const l = load();
       const item = newItem(body);
       ledgerList<InvItem>(l, 'items').push(item);
-      savePhoneLedger(l);
-      return { data: item, saved: true };
+      return { data: item, save: l };
     }
   }
   if (one?.list === 'items') return recordRule(load(), 'items', one.id, method, body, TEXT_NO_ITEM);
@@ -190,8 +208,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const partner = newPartner(body);
       ledgerList<InvPartner>(l, 'partners').push(partner);
-      savePhoneLedger(l);
-      return { data: partner, saved: true };
+      return { data: partner, save: l };
     }
   }
   if (one?.list === 'partners') return recordRule(load(), 'partners', one.id, method, body, TEXT_NO_PARTNER);
@@ -199,8 +216,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   if (method === 'POST' && (path === '/inventory/stock-in' || path === '/inventory/stock-out')) {
     const l = load();
     const order = createLocalOrder(l, body, path === '/inventory/stock-in' ? 'stock_in' : 'stock_out');
-    savePhoneLedger(l);
-    return { data: order, saved: true };
+    return { data: order, save: l };
   }
 
   if (path === '/inventory/orders') {
@@ -213,8 +229,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     if (method === 'POST') {
       const l = load();
       const order = createLocalOrder(l, body, body.kind ? String(body.kind) : 'sale');
-      savePhoneLedger(l);
-      return { data: order, saved: true };
+      return { data: order, save: l };
     }
   }
   if (one?.list === 'orders') {
@@ -223,16 +238,16 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     if (index < 0) throw new Error(TEXT_NO_ORDER);
     if (method !== 'DELETE') return { data: l.orders[index] };
     deleteLocalOrder(l, index);
-    savePhoneLedger(l);
-    return { data: { deleted: true } };
+    return { data: { deleted: true }, save: l };
   }
   if (m && m[1] === 'orders' && m[3] && method === 'POST') {
     const l = load();
-    const order = ledgerList<InvOrder>(l, 'orders').find((o) => o && o.id === segment(m[2]));
-    if (!order) throw new Error(TEXT_NO_ORDER);
-    order.status = 'approved';
-    savePhoneLedger(l);
-    return { data: order, saved: true };
+    const orders = ledgerList<InvOrder>(l, 'orders');
+    const index = orders.findIndex((o) => o && o.id === segment(m[2]));
+    if (index < 0) throw new Error(TEXT_NO_ORDER);
+    const order = { ...orders[index], status: 'approved' };
+    orders[index] = order;
+    return { data: order, save: l };
   }
 
   if (method === 'GET' && path === '/inventory/stock') {
@@ -244,23 +259,63 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   return undefined;
 }
 
+const RECORD_PATH = /^\/inventory\/(categories|items|partners|orders)\/[^/]+$/;
+const APPROVE_PATH = /^\/inventory\/orders\/[^/]+\/approve$/;
+
+/** Whether a rule of the phone ledger answers this request (decided without the ledger). */
+function ledgerAnswers(path: string, method: string): boolean {
+  if (RECORD_PATH.test(path)) return true;
+  if (APPROVE_PATH.test(path)) return method === 'POST';
+  switch (path) {
+    case '/inventory/categories':
+    case '/inventory/items':
+    case '/inventory/partners':
+    case '/inventory/orders':
+      return method === 'GET' || method === 'POST';
+    case '/inventory/stock-in':
+    case '/inventory/stock-out':
+      return method === 'POST';
+    case '/inventory/stock':
+    case '/inventory/arap':
+      return method === 'GET';
+  }
+  return false;
+}
+
+/** Records handed to a caller are its own: a list answer copies each record, a single record is copied whole. */
+function answerCopy(answer: NonNullable<Answer>): unknown {
+  const data = answer.data;
+  if (Array.isArray(data)) return data.map((r) => (r && typeof r === 'object' ? { ...r } : r));
+  return data && typeof data === 'object' ? structuredClone(data) : data;
+}
+
+const failure = (error: unknown): LocalResult => ({ handled: true, error: error instanceof Error ? error : new Error(String(error)) });
+
 /**
- * The phone ledger's answer to a request, or undefined when the server is to answer it.
- * A rule that fails answers {handled: true, error} and saves nothing.
+ * The phone ledger's answer to a request, or undefined when the server is to answer it. The
+ * answer waits for the ledger to be in memory and, for a change, for its commit to disk. A rule
+ * that fails answers {handled: true, error} and saves nothing.
  */
-export function routeLocalLedger(url: string, method: string, data: unknown): LocalResult {
+export function routeLocalLedger(url: string, method: string, data: unknown): LocalResult | Promise<LocalResult> {
   if (!ledgerContext().isPhoneLedger()) return undefined;
   const verb = (method || 'GET').toUpperCase();
   const path = pathOf(String(url ?? ''));
+  if (!ledgerAnswers(path, verb)) return undefined;
   const query = queryParams(String(url ?? ''));
   const body = asBody(data);
   if (verb === 'GET') Object.assign(query, body);
-  try {
-    const answer = applyRule(path, verb, query, body);
-    if (!answer) return undefined;
-    // A saved ledger belongs to its pending mirror write: answer with copies of its records.
-    return { handled: true, data: answer.saved ? structuredClone(answer.data) : answer.data };
-  } catch (error) {
-    return { handled: true, error: error instanceof Error ? error : new Error(String(error)) };
-  }
+  return phoneLedgerReady().then(() => {
+    let answer: Answer;
+    let copy: unknown;
+    try {
+      // From load to save in one step: no other operation runs in between.
+      answer = applyRule(path, verb, query, body);
+      if (!answer) return undefined;
+      copy = answerCopy(answer);
+      if (!answer.save) return { handled: true, data: copy } as LocalResult;
+      return savePhoneLedger(answer.save).then(() => ({ handled: true, data: copy }) as LocalResult, failure);
+    } catch (error) {
+      return failure(error);
+    }
+  });
 }

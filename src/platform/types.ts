@@ -2,8 +2,10 @@
 // adapter and an in-memory adapter for tests; `installPlatform` puts one set in place.
 
 import type { TablePlan } from './sqlite/tables';
+import type { RecordStore } from './records/types';
 
 export type { TablePlan } from './sqlite/tables';
+export type { RecordBook, RecordChange, RecordSlot, RecordStore } from './records/types';
 
 /** A page's query: every value is text; flags are compared with "1". */
 export type PageQuery = Record<string, string>;
@@ -312,6 +314,8 @@ export interface PlatformSet {
   dialogs: DialogsService;
   storage: KeyValueStore;
   secureStorage: KeyValueStore;
+  /** Books of many small records (the phone ledger), committed record by record. */
+  records: RecordStore;
   http: HttpService;
   network: NetworkService;
   files: FileService;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requests as calls, until, useStandIn, type StandInServer } from '../../support/stand-in';
+import { storedLedger } from '../../support/ledger';
 import { openOrder, type OrderPage } from './order-entry-support';
 
 const srv = useStandIn();
@@ -267,7 +268,7 @@ describe('phone ledger', () => {
     await o.type('line-qty', '2');
     await o.tap('save');
     await waitForToast(o, '已保存');
-    const stored = o.platform.storage.get('erp_phone_ledger_v1_local') as { items: { stock: number }[]; orders: { kind: string; client_id: string }[] };
+    const stored = (await storedLedger(o.platform)) as { items: { stock: number }[]; orders: { kind: string; client_id: string }[] };
     expect(stored.items[0].stock).toBe(29);
     expect(stored.orders.map((d) => d.kind)).toEqual(['stock_in']);
     expect(srv.control.requests()).toHaveLength(0);
