@@ -2,6 +2,7 @@
 // the entry page; the phone ledger's records and libsodium load behind the first page.
 import { createApp } from 'vue';
 import App from './App.vue';
+import './styles/theme.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { initialUrl, type PageLoader } from '@/platform/host';

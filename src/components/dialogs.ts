@@ -1,9 +1,10 @@
 // The app's common dialogs over the platform's dialog service.
 
 import { platform } from '@/platform';
+import { DANGER_COLOR } from '@/styles/colors';
 
 /** The red of destructive confirm buttons. */
-export const DELETE_COLOR = '#e64340';
+export const DELETE_COLOR = DANGER_COLOR;
 
 /** A short toast with the text and no icon. */
 export function toastText(text: string): void {

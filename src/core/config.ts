@@ -1,5 +1,6 @@
 // Fixed app configuration: nothing here is read from a settings file or the server.
 import type { RouteEntry, TabBarConfig } from '@/platform/types';
+import { BRAND_COLOR, TAB_INACTIVE_COLOR } from '@/styles/colors';
 
 export type { RouteEntry, TabBarConfig, TabBarItem } from '@/platform/types';
 
@@ -30,8 +31,8 @@ export const DOWNLOAD_TIMEOUT_MS = HTTP_TIMEOUTS.downloadFile;
 export const MESSAGE_TAB_INDEX = 2;
 
 export const TAB_BAR: TabBarConfig = {
-  color: '#6B7785',
-  selectedColor: '#2E90F5',
+  color: TAB_INACTIVE_COLOR,
+  selectedColor: BRAND_COLOR,
   list: [
     { pagePath: 'pages/inventory/inventory', text: '首页', iconPath: '/static/tabbar/home.png', selectedIconPath: '/static/tabbar/home-active.png' },
     { pagePath: 'pages/inventory/business', text: '生意', iconPath: '/static/tabbar/business.png', selectedIconPath: '/static/tabbar/business-active.png' },

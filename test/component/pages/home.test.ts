@@ -229,7 +229,7 @@ describe('summary tiles', () => {
     const page = await openHome({
       summary: fakeOk({ items: 12, stock_cost: 12345, month_purchase_amt: 9999.4, month_sale_amt: 9999.5, month_loss_amt: 250000 }),
     });
-    expect(tiles(page)).toEqual(['', '0', '0', '0', '0', '0', '0', '0']);
+    expect(tiles(page)).toEqual(['0', '0', '0', '0', '0', '0', '0', '0']);
     await endSplash(page);
     expect(tiles(page)).toEqual(['12', '1.2w', '9999', '10000', '0', '0', '25.0w', '0']);
   });

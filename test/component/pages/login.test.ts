@@ -60,7 +60,8 @@ async function tap(page: MountedPage, name: string): Promise<void> {
 describe('login form checks', () => {
   it.each([
     ['login', { phone: '12800000000', password: '123456' }, '手机号格式不对'],
-    ['login', { phone: '13800000000 ', password: '123456' }, '手机号格式不对'],
+    // The field holds at most 11 characters; a blank inside is not trimmed away.
+    ['login', { phone: '1380000000 ', password: '123456' }, '手机号格式不对'],
     ['login', { phone: '13800000000', password: '12345' }, '密码至少 6 位'],
     ['register', { phone: '13800000000', code: '', password: '123456', confirmation: '123456', nickname: '张' }, '请填写验证码'],
     ['register', { phone: '13800000000', code: '1', password: '12345', confirmation: '12345', nickname: '张' }, '密码至少 6 位'],

@@ -148,12 +148,14 @@ export interface SummaryTile {
 }
 
 const asShown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+// A goods count the server did not send (or a failed load) reads 0 like the other tiles.
+const countShown = (v: unknown): string => asShown(v) || '0';
 
 /** Two rows of four tiles. No answer carries a cash balance, so that tile shows the figure 0. */
 export function summaryTiles(s: HomeSummary, cash = 0): [SummaryTile[], SummaryTile[]] {
   return [
     [
-      { value: asShown(s.items), label: '全部商品' },
+      { value: countShown(s.items), label: '全部商品' },
       { value: formatWan(s.stock_cost), label: '库存成本' },
       { value: formatWan(s.month_purchase_amt), label: '本月采购' },
       { value: formatWan(s.month_sale_amt), label: '本月销售' },

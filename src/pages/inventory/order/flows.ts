@@ -16,6 +16,7 @@ import {
   type ScanCard,
 } from './fill';
 import type { EntryPartner, InvItem, KindRules, OrderEntryLine } from './rules';
+import { BRAND_COLOR } from '@/styles/colors';
 
 function errText(err: unknown): string {
   const e = err as { errMsg?: unknown; message?: unknown } | null;
@@ -120,7 +121,7 @@ export interface ReceiptTarget {
 /** The recognition button: ask before overwriting, pick a photo, upload it, fill the form. */
 export async function recogniseReceipt(target: ReceiptTarget): Promise<void> {
   if (receiptNeedsConfirm(target.form().lines)) {
-    const go = await askConfirm('拍照识别', '当前已有手动录入的明细，识别结果会覆盖它们。继续吗？', { confirmColor: '#2E90F5' });
+    const go = await askConfirm('拍照识别', '当前已有手动录入的明细，识别结果会覆盖它们。继续吗？', { confirmColor: BRAND_COLOR });
     if (!go) return;
   }
   let path: string | undefined;
