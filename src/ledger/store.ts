@@ -260,6 +260,19 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
   let suf = 0;
   while (suf < n0 - pre && suf < n1 - pre && base[n0 - 1 - suf] === next[n1 - 1 - suf]) suf++;
   if (pre + suf === n0 && pre + suf === n1) return null;
+  if (n0 === n1) {
+    // Same length: records replaced in place (a stock move, an update) keep their positions.
+    const puts: RecordSlot[] = [];
+    const removed: Rec[] = [];
+    const added: Rec[] = [];
+    for (let i = pre; i < n0 - suf; i++) {
+      if (base[i] === next[i]) continue;
+      puts.push({ list, pos: basePos[i], value: next[i] });
+      removed.push(base[i]);
+      added.push(next[i]);
+    }
+    return { pos: basePos.slice(), puts, deletes: [], delta: { removed, added } };
+  }
   const oldMid = base.slice(pre, n0 - suf);
   const oldPos = basePos.slice(pre, n0 - suf);
   const newMid = next.slice(pre, n1 - suf);
