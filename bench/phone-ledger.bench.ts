@@ -12,7 +12,7 @@ import { build } from 'vite';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStandInServer, type StandInServer } from '../test/server/index.mjs';
 import { launchChromium } from '../test/browser/support/app';
-import { SHOP_SIZE, SMALL_SIZE, type FixtureSize } from './ledger-fixture';
+import { generateLedger, SHOP_SIZE, SMALL_SIZE, type FixtureSize } from './ledger-fixture';
 
 const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'kv-phone-ledger-'));
@@ -29,57 +29,12 @@ const CURVE: Array<{ label: string; size: FixtureSize }> = [
 
 /**
  * Writes a generated ledger straight into the app's record store (and phone mode into its
- * key-value store), from a page of the origin that does not start the app. Runs in the page:
- * it is self-contained.
+ * key-value store), from a page of the origin that does not start the app. Runs in the page,
+ * with the fixture's generator handed over as its source.
  */
-function seedInPage(args: { size: FixtureSize; book: string }): Promise<void> {
+function seedInPage(args: { generator: string; size: FixtureSize; book: string }): Promise<void> {
   const { size, book } = args;
-  const t = '2026-12-01T08:00:00.000Z';
-  const categories: object[] = [{ id: 'cat_default', name: '未分类', parent_id: '', level: 1, attrs_def: '', created_at: t }];
-  for (let i = 0; i < 40; i++) categories.push({ id: 'cat_' + i, name: '分类' + i, parent_id: i < 10 ? '' : 'cat_' + (i % 10), level: i < 10 ? 1 : 2, attrs_def: '', created_at: t });
-  const items: Array<Record<string, unknown>> = [];
-  for (let i = 0; i < size.goods; i++) {
-    items.push({
-      id: 'it_bench_' + i, name: '商品' + ((i * 7919) % size.goods), spec: '规格' + (i % 13), unit: '件',
-      cost_price: 10 + (i % 50), sale_price: 15 + (i % 50), stock: 1_000_000, enabled: true, created_at: t,
-      parent_id: '', category: '分类' + (i % 40), category_id: 'cat_' + (i % 40), item_type: 'product',
-      code: 'C' + i, barcode: '69' + String(i).padStart(11, '0'), aux_unit: '', aux_rate: 0,
-      wholesale_price: 12, min_price: 11, safe_stock: 5, max_stock: 0, sort: 10000, note: '',
-      description: '', images: '[]', image_url: '', remember_price: true, weight: 0, weight_unit: 'kg',
-      volume: 0, volume_unit: 'm³', video_type: '', video_url: '',
-    });
-  }
-  const partners: Array<Record<string, unknown>> = [];
-  for (let i = 0; i < size.partners; i++) {
-    partners.push({
-      id: 'pa_bench_' + i, name: '往来' + i, kind: i % 2 ? 'supplier' : 'customer', phone: '138' + String(i).padStart(8, '0'),
-      company_user_id: '', created_at: t, category: '未分类', price_level: '零售价', discount_rate: 100,
-      contact_name: '联系人' + i, email: '', region: '广东省-深圳市-南山区', detail_address: '科技园' + i,
-      address: '科技园' + i, points: 0, initial_debt: 0, note: '',
-    });
-  }
-  const kinds = ['sale', 'purchase', 'stock_in', 'stock_out'];
-  const orders: Array<Record<string, unknown>> = [];
-  const arap: object[] = [];
-  for (let i = 0; i < size.documents; i++) {
-    const lines = [];
-    for (let j = 0; j < size.linesPerDocument; j++) {
-      const item = items[(i * 3 + j) % size.goods];
-      lines.push({ id: `oi_bench_${i}_${j}`, item_id: item.id, item_name: item.name, spec: item.spec, unit: '件', quantity: 2, price: 10.5, amount: 21 });
-    }
-    const partner = partners[i % size.partners];
-    const day = String(1 + (i % 28)).padStart(2, '0');
-    const order = {
-      id: 'o_bench' + i + '_x', client_id: 'mob-' + i, kind: kinds[i % 4], partner_id: partner.id, partner_name: partner.name,
-      total_amount: 63, deposit_amount: 0, paid_amount: 0, note: '', status: 'approved', origin: 'phone',
-      created_at: `2026-11-${day}T08:00:00.000Z`, items: lines, item_count: lines.length,
-    };
-    orders.push(order);
-    if (order.kind === 'stock_in' || order.kind === 'stock_out') {
-      arap.push({ id: 'ar_bench_' + i, partner_id: order.partner_id, partner_name: order.partner_name, order_id: order.id, kind: order.kind === 'stock_in' ? 'payable' : 'receivable', amount: 63, paid: 0, created_at: t });
-    }
-  }
-  const lists: Record<string, object[]> = { items, partners, orders, arap, categories };
+  const lists = (new Function('return ' + args.generator)() as (size: FixtureSize) => Record<string, object[]>)(size);
   const openDb = (name: string, upgrade: (db: IDBDatabase) => void) =>
     new Promise<IDBDatabase>((res, rej) => {
       const req = indexedDB.open(name, 1);
@@ -174,7 +129,7 @@ async function measure(browser: Browser, server: StandInServer, size: FixtureSiz
   try {
     const page = await context.newPage();
     await page.goto(server.url + '/manifest.webmanifest');
-    await page.evaluate(seedInPage, { size, book: BOOK });
+    await page.evaluate(seedInPage, { generator: generateLedger.toString(), size, book: BOOK });
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -206,6 +161,11 @@ async function measure(browser: Browser, server: StandInServer, size: FixtureSiz
       await page.evaluate(() => history.back());
       await routeIs(page, 'pages/inventory/partners');
     }
+
+    // Memory with the ledger loaded, before the first save (whose mirror write is the first one).
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const loadedMemory = rendererRss(await renderers(browser));
 
     const saves: number[] = [];
     const longest: number[] = [];
@@ -254,7 +214,9 @@ async function measure(browser: Browser, server: StandInServer, size: FixtureSiz
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(500);
     const memory = rendererRss(await renderers(browser));
-    return { start: median(starts), goods: median(goods), sale: median(sale), save: median(saves), longest: median(longest), memory };
+    const figures = { start: median(starts), goods: median(goods), sale: median(sale), save: median(saves), longest: median(longest), memory };
+    console.log(`  ${size.goods} goods / ${size.documents} documents: start ${figures.start.toFixed(0)} ms, goods list ${figures.goods.toFixed(0)} ms, sale list ${figures.sale.toFixed(0)} ms, save ${figures.save.toFixed(0)} ms (longest task ${figures.longest.toFixed(0)} ms), renderer ${(memory / 1024 / 1024).toFixed(0)} MB (${(loadedMemory / 1024 / 1024).toFixed(0)} MB before the first save)`);
+    return figures;
   } finally {
     await context.close();
   }
@@ -276,7 +238,7 @@ it('the phone ledger at shop size in Chromium, page thread slowed 4×', async ()
     await measure(browser, server, SMALL_SIZE); // warm-up
     const small = await measure(browser, server, SMALL_SIZE);
     const curve: Figures[] = [];
-    for (const c of CURVE) curve.push(await measure(browser, server, c.size));
+    for (const c of CURVE) curve.push(process.env.BENCH_SHOP_ONLY && c.size !== SHOP_SIZE ? small : await measure(browser, server, c.size));
     const shop = curve[1];
     console.log('against 100 goods / 200 documents:');
     ratio('document save, tap to durable 已保存 (10,000 / 20,000)', shop.save, small.save, 2);

@@ -197,6 +197,42 @@ async function write(db: SqliteDatabase, plan: TablePlan, doc: object, json: str
   }
 }
 
+// A rewrite sends the ledger in parts of this many records, so neither thread holds the whole
+// ledger as one text and the engine's memory stays that of one part.
+const REWRITE_PART = 2000;
+
+/**
+ * The full rewrite: the schema, every table emptied and refilled, the state row, in one
+ * transaction, so a failure part-way leaves the previous mirror whole.
+ */
+async function writeFull(db: SqliteDatabase, ledger: PhoneLedger, mark: MirrorMark): Promise<void> {
+  const writeDocument = db.writeDocument?.bind(db);
+  if (!writeDocument) {
+    await write(db, mirrorPlan(mark), ledger);
+    return;
+  }
+  await db.exec('BEGIN IMMEDIATE');
+  try {
+    const nested = { inTransaction: true };
+    const clear: PlanStep[] = [...LEDGER_SCHEMA, ...Object.values(FILLS).map((f) => 'DELETE FROM ' + f.table), 'DELETE FROM order_items'].map((sql) => ({ sql }));
+    await writeDocument(clear, '{}', nested);
+    for (const [list, fill] of Object.entries(FILLS)) {
+      const records = (ledger as Record<string, unknown>)[list];
+      if (!Array.isArray(records)) continue;
+      for (let at = 0; at < records.length; at += REWRITE_PART) {
+        // Let a tap in between run before the next part is serialised.
+        if (at) await nextTask();
+        await writeDocument([{ fill }], JSON.stringify({ [list]: records.slice(at, at + REWRITE_PART) }), nested);
+      }
+    }
+    await writeDocument([stateStep(mark, nowIso())], '{}', nested);
+    await db.exec('COMMIT');
+  } catch (error) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
 /**
  * Rewrites the mirror from this ledger in one transaction, so a failure part-way leaves the
  * previous mirror whole. Rejects with the failure of the statement that stopped it.
@@ -204,7 +240,7 @@ async function write(db: SqliteDatabase, plan: TablePlan, doc: object, json: str
 export async function mirrorLedgerToSqlite(ledger: PhoneLedger, mark: MirrorMark = { book: '', revision: 0 }): Promise<void> {
   if (!hasSqlite()) return;
   const db = await openLedgerDb();
-  await write(db, mirrorPlan(mark), ledger);
+  await writeFull(db, ledger, mark);
   known = mark;
 }
 
@@ -246,7 +282,7 @@ async function rewrite(db: SqliteDatabase, note: MirrorNote): Promise<void> {
     // Let the tap that saved finish and paint before the page's thread serialises the ledger.
     await nextTask();
     try {
-      await write(db, mirrorPlan({ book: note.book, revision: snap.revision }), snap.ledger);
+      await writeFull(db, snap.ledger, { book: note.book, revision: snap.revision });
       known = { book: note.book, revision: snap.revision };
       return;
     } catch {

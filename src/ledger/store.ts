@@ -146,7 +146,8 @@ function startLoad(key: string): Promise<void> {
     (live) => {
       if (state?.key !== key || state.status !== 'loading' || state.ready !== ready) return;
       state = { store, key, status: 'ready', live };
-      if (live.oldValue && live.revision > 0) void migrate(live);
+      // A second window of the app only reads: the owner moves the old value over.
+      if (live.oldValue && live.revision > 0 && !platform.storage.readOnly) void migrate(live);
     },
     () => {
       if (state?.key === key && state.status === 'loading' && state.ready === ready) state = { store, key, status: 'failed' };

@@ -246,7 +246,10 @@ export interface SqliteDatabase {
    * sqlite/tables.ts) in one transaction, all or nothing; the work runs off the page's thread
    * where the engine lives in a worker.
    */
-  writeDocument?(plan: TablePlan, json: string): Promise<void>;
+  writeDocument?(plan: TablePlan, json: string, opts?: {
+    /** The caller began a transaction with `exec('BEGIN …')` and ends it; the plan runs inside it. */
+    inTransaction?: boolean;
+  }): Promise<void>;
   close(): Promise<void>;
 }
 

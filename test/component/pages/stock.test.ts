@@ -139,7 +139,7 @@ describe('long lists in phone-ledger mode', () => {
 
     await phoneLedgerReady();
     const ledger = loadPhoneLedger();
-    ledger.orders.unshift({ ...own[0], id: 'o_new', created_at: '2026-12-31T08:00:00Z' });
+    ledger.orders.unshift({ ...own[0], id: 'o_new', created_at: '2026-12-31T08:00:00Z' } as never);
     await savePhoneLedger(ledger);
     vi.advanceTimersByTime(10_000);
     await until(() => byTest('summary').exists() && count() === rows + 1, settle);
