@@ -16,7 +16,7 @@ import { generateLedger, SHOP_SIZE, SMALL_SIZE, type FixtureSize } from './ledge
 
 const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'kv-phone-ledger-'));
-const RUNS = 3;
+const RUNS = 5;
 const BOOK = 'erp_phone_ledger_v1_local';
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -63,15 +63,6 @@ function seedInPage(args: { generator: string; size: FixtureSize; book: string }
     await done(tx);
     db.close();
   })();
-}
-
-interface Figures {
-  start: number;
-  goods: number;
-  sale: number;
-  save: number;
-  longest: number;
-  memory: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -121,106 +112,159 @@ async function renderers(browser: Browser): Promise<number[]> {
   }
 }
 
-async function measure(browser: Browser, server: StandInServer, size: FixtureSize): Promise<Figures> {
-  server.control.reset();
+interface Phone {
+  size: FixtureSize;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile holding a ledger of this size, the page thread slowed 4×, the ledger read in. */
+async function openPhone(browser: Browser, server: StandInServer, size: FixtureSize): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' });
   // No server: everything comes from the phone ledger.
   await context.route('**/api/**', (r) => r.abort('connectionrefused'));
+  const page = await context.newPage();
+  await page.goto(server.url + '/manifest.webmanifest');
+  await page.evaluate(seedInPage, { generator: generateLedger.toString(), size, book: BOOK });
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const phone = { size, page, cdp, close: () => context.close() };
+  await startOnce(phone, server); // warms the HTTP cache
+  await ledgerIn(phone);
+  return phone;
+}
+
+/** The partner list draws from the ledger: once it shows, the ledger is in memory. */
+async function ledgerIn(phone: Phone): Promise<void> {
+  await phone.page.evaluate(() => (location.hash = '#/pages/inventory/partners?type=customer'));
+  await phone.page.waitForFunction((v) => document.querySelectorAll(`${v} [data-test="card"]`).length > 0, visible, { timeout: 600_000 });
+}
+
+/** Navigation to the first page drawn. */
+async function startOnce(phone: Phone, server: StandInServer): Promise<number> {
+  await phone.page.goto(server.url + '/');
+  const ms = await phone.page.waitForFunction(() => !!document.querySelector('.kv-page') && performance.now(), undefined, { timeout: 600_000 });
+  return Number(await ms.jsonValue());
+}
+
+async function goodsOnce({ page, size }: Phone): Promise<number> {
+  const ms = await paintedWhen(page, () => (location.hash = '#/pages/inventory/items'),
+    `document.querySelectorAll('.kv-page[data-route="pages/inventory/items"] [data-test="card"]').length >= ${Math.min(30, size.goods)}`);
+  await page.evaluate(() => history.back());
+  await routeIs(page, 'pages/inventory/partners');
+  return ms;
+}
+
+async function saleOnce({ page }: Phone): Promise<number> {
+  const ms = await paintedWhen(page, () => (location.hash = '#/pages/inventory/stock?type=sale'),
+    `document.querySelectorAll('.kv-page[data-route="pages/inventory/stock"] [data-test="row"]').length >= 30`);
+  await page.evaluate(() => history.back());
+  await routeIs(page, 'pages/inventory/partners');
+  return ms;
+}
+
+/** One stock-out of one line, from the tap on save to "已保存", and the longest task meanwhile. */
+async function saveOnce({ page }: Phone): Promise<{ ms: number; longest: number }> {
+  await page.evaluate(() => (location.hash = '#/pages/inventory/order?type=sale&kind=stock_out'));
+  await routeIs(page, 'pages/inventory/order');
+  const form = page.locator('.kv-page[data-route="pages/inventory/order"]');
+  await form.locator('[data-test="line-goods"]').first().click();
+  await form.locator('[data-test="sheet-row"]').first().click();
+  await form.locator('[data-test="line-qty"]').first().fill('1');
+  await page.waitForTimeout(300);
+  const figure = await page.evaluate(
+    () =>
+      new Promise<{ ms: number; longest: number }>((resolve) => {
+        const tasks: number[] = [];
+        const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+        observer.observe({ type: 'longtask' });
+        const button = document.querySelector('.kv-page[data-route="pages/inventory/order"] [data-test="save"]') as HTMLElement;
+        const t0 = performance.now();
+        button.click();
+        const check = () => {
+          if (document.body.innerText.includes('已保存')) {
+            const ms = performance.now() - t0;
+            // Tasks still running when the toast shows are reported once they end.
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ ms, longest: Math.max(50, ...tasks) });
+            }, 100);
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  await routeIs(page, 'pages/inventory/partners');
+  // The "已保存" toast is gone before the next save looks for it.
+  await page.waitForFunction(() => !document.body.innerText.includes('已保存'), undefined, { timeout: 60_000 });
+  return figure;
+}
+
+/** Waits until the renderers have been idle for a second (a mirror rewrite in the worker ended). */
+async function idle(browser: Browser): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
   try {
-    const page = await context.newPage();
-    await page.goto(server.url + '/manifest.webmanifest');
-    await page.evaluate(seedInPage, { generator: generateLedger.toString(), size, book: BOOK });
-    const cdp: CDPSession = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    // Start: navigation to the first page drawn (the first load warms the HTTP cache).
-    const starts: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      await page.goto(server.url + '/');
-      const ms = await page.waitForFunction(() => !!document.querySelector('.kv-page') && performance.now(), undefined, { timeout: 600_000 });
-      if (i > 0) starts.push(Number(await ms.jsonValue()));
+    const cpu = async () => {
+      const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; cpuTime: number }> };
+      return info.processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
+    };
+    let last = await cpu();
+    for (let i = 0; i < 600; i++) {
+      await new Promise((r) => setTimeout(r, 1000));
+      const now = await cpu();
+      if (now - last < 0.1) return;
+      last = now;
     }
-
-    // The ledger in memory: the partner list draws from it.
-    await page.evaluate(() => (location.hash = '#/pages/inventory/partners?type=customer'));
-    await page.waitForFunction((v) => document.querySelectorAll(`${v} [data-test="card"]`).length > 0, visible, { timeout: 600_000 });
-
-    const firstRows = Math.min(30, size.goods);
-    const goods: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      goods.push(await paintedWhen(page, () => (location.hash = '#/pages/inventory/items'),
-        `document.querySelectorAll('.kv-page[data-route="pages/inventory/items"] [data-test="card"]').length >= ${firstRows}`));
-      await page.evaluate(() => history.back());
-      await routeIs(page, 'pages/inventory/partners');
-    }
-
-    const sale: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      sale.push(await paintedWhen(page, () => (location.hash = '#/pages/inventory/stock?type=sale'),
-        `document.querySelectorAll('.kv-page[data-route="pages/inventory/stock"] [data-test="row"]').length >= 30`));
-      await page.evaluate(() => history.back());
-      await routeIs(page, 'pages/inventory/partners');
-    }
-
-    // Memory with the ledger loaded, before the first save (whose mirror write is the first one).
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const loadedMemory = rendererRss(await renderers(browser));
-
-    const saves: number[] = [];
-    const longest: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.evaluate(() => (location.hash = '#/pages/inventory/order?type=sale&kind=stock_out'));
-      await routeIs(page, 'pages/inventory/order');
-      const form = page.locator('.kv-page[data-route="pages/inventory/order"]');
-      await form.locator('[data-test="line-goods"]').first().click();
-      await form.locator('[data-test="sheet-row"]').first().click();
-      await form.locator('[data-test="line-qty"]').first().fill('1');
-      await page.waitForTimeout(300);
-      const figure = await page.evaluate(
-        () =>
-          new Promise<{ ms: number; longest: number }>((resolve) => {
-            const tasks: number[] = [];
-            const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
-            observer.observe({ type: 'longtask' });
-            const button = document.querySelector('.kv-page[data-route="pages/inventory/order"] [data-test="save"]') as HTMLElement;
-            const t0 = performance.now();
-            button.click();
-            const check = () => {
-              if (document.body.innerText.includes('已保存')) {
-                const ms = performance.now() - t0;
-                // Tasks still running when the toast shows are reported once they end.
-                setTimeout(() => {
-                  observer.disconnect();
-                  resolve({ ms, longest: Math.max(50, ...tasks) });
-                }, 100);
-              } else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          }),
-      );
-      saves.push(figure.ms);
-      longest.push(figure.longest);
-      await routeIs(page, 'pages/inventory/partners');
-      // The "已保存" toast is gone before the next save looks for it.
-      await page.waitForFunction(() => !document.body.innerText.includes('已保存'), undefined, { timeout: 60_000 });
-    }
-
-    // Renderer memory with the goods list drawn, after a collection.
-    await page.evaluate(() => (location.hash = '#/pages/inventory/items'));
-    await routeIs(page, 'pages/inventory/items');
-    await page.waitForTimeout(1000);
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    await page.waitForTimeout(500);
-    const memory = rendererRss(await renderers(browser));
-    const figures = { start: median(starts), goods: median(goods), sale: median(sale), save: median(saves), longest: median(longest), memory };
-    console.log(`  ${size.goods} goods / ${size.documents} documents: start ${figures.start.toFixed(0)} ms, goods list ${figures.goods.toFixed(0)} ms, sale list ${figures.sale.toFixed(0)} ms, save ${figures.save.toFixed(0)} ms (longest task ${figures.longest.toFixed(0)} ms), renderer ${(memory / 1024 / 1024).toFixed(0)} MB (${(loadedMemory / 1024 / 1024).toFixed(0)} MB before the first save)`);
-    return figures;
   } finally {
-    await context.close();
+    await session.detach();
   }
 }
+
+/** The renderer's memory with the goods list drawn after a save (and its first mirror write), alone in the browser. */
+async function memoryOf(browser: Browser, server: StandInServer, size: FixtureSize): Promise<number> {
+  const phone = await openPhone(browser, server, size);
+  try {
+    await saveOnce(phone);
+    await phone.page.evaluate(() => (location.hash = '#/pages/inventory/items'));
+    await routeIs(phone.page, 'pages/inventory/items');
+    await idle(browser);
+    await phone.cdp.send('HeapProfiler.enable');
+    await phone.cdp.send('HeapProfiler.collectGarbage');
+    await idle(browser);
+    return rendererRss(await renderers(browser));
+  } finally {
+    await phone.close();
+  }
+}
+
+interface Timings {
+  start: number[];
+  goods: number[];
+  sale: number[];
+  save: number[];
+  longest: number[];
+}
+
+/** The timings of these phones, each run taking every phone in turn, so a busy moment of the machine falls on all. */
+async function timeTogether(server: StandInServer, phones: Phone[]): Promise<Timings[]> {
+  const t: Timings[] = phones.map(() => ({ start: [], goods: [], sale: [], save: [], longest: [] }));
+  for (let run = 0; run < RUNS; run++) {
+    for (const [i, p] of phones.entries()) t[i].goods.push(await goodsOnce(p));
+    for (const [i, p] of phones.entries()) t[i].sale.push(await saleOnce(p));
+    for (const [i, p] of phones.entries()) {
+      const s = await saveOnce(p);
+      t[i].save.push(s.ms);
+      t[i].longest.push(s.longest);
+    }
+  }
+  for (let run = 0; run < RUNS; run++) {
+    for (const [i, p] of phones.entries()) t[i].start.push(await startOnce(p, server));
+  }
+  return t;
+}
+
+const med = (t: Timings) => ({ start: median(t.start), goods: median(t.goods), sale: median(t.sale), save: median(t.save), longest: median(t.longest) });
 
 function ratio(name: string, value: number, base: number, budget: number, unit = 'ms'): void {
   const r = value / base;
@@ -235,22 +279,42 @@ it('the phone ledger at shop size in Chromium, page thread slowed 4×', async ()
   const server = await startStandInServer({ staticDir: out });
   const browser = await launchChromium();
   try {
-    await measure(browser, server, SMALL_SIZE); // warm-up
-    const small = await measure(browser, server, SMALL_SIZE);
-    const curve: Figures[] = [];
-    for (const c of CURVE) curve.push(process.env.BENCH_SHOP_ONLY && c.size !== SHOP_SIZE ? small : await measure(browser, server, c.size));
-    const shop = curve[1];
-    console.log('against 100 goods / 200 documents:');
-    ratio('document save, tap to durable 已保存 (10,000 / 20,000)', shop.save, small.save, 2);
-    ratio('longest page-thread task of the save (at least the 50 ms a long task starts at)', shop.longest, small.longest, 2);
-    ratio('goods list first paint', shop.goods, small.goods, 2);
-    ratio('sale list first paint', shop.sale, small.sale, 2);
-    ratio('app start to first page', shop.start, small.start, 1.3);
-    ratio('renderer memory at 10,000 goods', shop.memory, small.memory, 2, 'MB');
-    ratio('renderer memory at 40,000 goods', curve[2].memory, small.memory, 3, 'MB');
-    console.log('curve (save tap to 已保存 / goods list first paint):');
-    console.log(`  100 goods / 200 documents: ${small.save.toFixed(0)} ms / ${small.goods.toFixed(0)} ms`);
-    CURVE.forEach((c, i) => console.log(`  ${c.label}: ${curve[i].save.toFixed(0)} ms / ${curve[i].goods.toFixed(0)} ms (${(curve[i].save / small.save).toFixed(2)}x / ${(curve[i].goods / small.goods).toFixed(2)}x)`));
+    const show = (label: string, f: ReturnType<typeof med>) =>
+      console.log(`  ${label}: start ${f.start.toFixed(0)} ms, goods list ${f.goods.toFixed(0)} ms, sale list ${f.sale.toFixed(0)} ms, save ${f.save.toFixed(0)} ms (longest task ${f.longest.toFixed(0)} ms)`);
+    const curve: Array<{ label: string; small: ReturnType<typeof med>; big: ReturnType<typeof med> }> = [];
+    for (const c of CURVE) {
+      if (process.env.BENCH_SHOP_ONLY && c.size !== SHOP_SIZE) continue;
+      const small = await openPhone(browser, server, SMALL_SIZE);
+      const big = await openPhone(browser, server, c.size);
+      try {
+        // The first save writes the whole mirror; the figures are of the saves after it.
+        await saveOnce(small);
+        await saveOnce(big);
+        await idle(browser);
+        const [s, b] = (await timeTogether(server, [small, big])).map(med);
+        show('100 goods / 200 documents', s);
+        show(c.label, b);
+        curve.push({ label: c.label, small: s, big: b });
+        if (c.size === SHOP_SIZE) {
+          console.log('against 100 goods / 200 documents, measured in turns:');
+          ratio('document save, tap to durable 已保存 (10,000 / 20,000)', b.save, s.save, 2);
+          ratio('longest page-thread task of the save (at least the 50 ms a long task starts at)', b.longest, s.longest, 2);
+          ratio('goods list first paint', b.goods, s.goods, 2);
+          ratio('sale list first paint', b.sale, s.sale, 2);
+          ratio('app start to first page', b.start, s.start, 1.3);
+        }
+      } finally {
+        await small.close();
+        await big.close();
+      }
+    }
+    const smallMemory = await memoryOf(browser, server, SMALL_SIZE);
+    ratio('renderer memory at 10,000 goods', await memoryOf(browser, server, SHOP_SIZE), smallMemory, 2, 'MB');
+    if (!process.env.BENCH_SHOP_ONLY) ratio('renderer memory at 40,000 goods', await memoryOf(browser, server, CURVE[2].size), smallMemory, 3, 'MB');
+    console.log('curve (save tap to 已保存 / goods list first paint, each against 100 goods measured in turns):');
+    curve.forEach(({ label, small, big }) =>
+      console.log(`  ${label}: ${big.save.toFixed(0)} ms / ${big.goods.toFixed(0)} ms (${(big.save / small.save).toFixed(2)}x / ${(big.goods / small.goods).toFixed(2)}x)`),
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -147,7 +147,7 @@ function startLoad(key: string): Promise<void> {
       if (state?.key !== key || state.status !== 'loading' || state.ready !== ready) return;
       state = { store, key, status: 'ready', live };
       // A second window of the app only reads: the owner moves the old value over.
-      if (live.oldValue && live.revision > 0 && !platform.storage.readOnly) void migrate(live);
+      if (live.oldValue && live.revision > 0 && !platform.storage.readOnly) migrate(live);
     },
     () => {
       if (state?.key === key && state.status === 'loading' && state.ready === ready) state = { store, key, status: 'failed' };
@@ -159,9 +159,20 @@ function startLoad(key: string): Promise<void> {
 
 const isCurrent = (s: State | null, key: string): s is State => !!s && s.key === key && s.store === platform.records;
 
+// Keys whose old value this run has tried to move over: a move that failed is not retried
+// (the ledger is read again from the old value and the next save writes it whole).
+const migrated = new Set<string>();
+
 /** Writes a ledger read from the old layout in the new one, then drops the old value. */
-function migrate(live: Live): Promise<void> {
-  return commitLive(live, fullChange(live), null).catch(() => undefined);
+function migrate(live: Live): void {
+  if (migrated.has(live.key)) return;
+  migrated.add(live.key);
+  commitLive(live, fullChange(live), null).then(
+    () => {
+      live.fullNext = false;
+    },
+    () => undefined,
+  );
 }
 
 /**
@@ -476,6 +487,7 @@ export function phoneLedgerIdle(): Promise<void> {
 /** Forgets the ledger in memory, as an app restart does (tests and benchmarks). */
 export function resetPhoneLedgerStore(): void {
   state = null;
+  migrated.clear();
   commitChain = Promise.resolve();
   generation++;
 }

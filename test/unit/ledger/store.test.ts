@@ -100,6 +100,19 @@ describe('phone ledger store', () => {
     expect(JSON.stringify(again)).toBe(JSON.stringify(old));
   });
 
+  it('keeps the old value when moving it over is refused, and writes the whole ledger with the next save', async () => {
+    env.store.set(phoneLedgerKey(), { items: [{ id: 'a' }, { id: 'b' }], partners: [], orders: [], arap: [], categories: [{ id: 'c' }] });
+    env.records.failNextCommit();
+    await ready();
+    await phoneLedgerIdle();
+    expect(env.store.get(phoneLedgerKey())).toMatchObject({ items: [{ id: 'a' }, { id: 'b' }] });
+    const ledger = await ready();
+    ledger.items.push({ id: 'n' } as never);
+    await savePhoneLedger(ledger);
+    expect((await env.stored()).items).toEqual([{ id: 'a' }, { id: 'b' }, { id: 'n' }]);
+    expect(env.store.get(phoneLedgerKey())).toBeUndefined();
+  });
+
   it('gives each load its own lists over frozen records; only a save reaches the ledger', async () => {
     const a = await ready();
     a.items.push({ id: 'x', name: '甲' } as never);
