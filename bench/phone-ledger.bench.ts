@@ -132,6 +132,7 @@ async function openPhone(browser: Browser, server: StandInServer, size: FixtureS
   const phone = { size, page, cdp, close: () => context.close() };
   await startOnce(phone, server); // warms the HTTP cache
   await ledgerIn(phone);
+  if (process.env.BENCH_DEBUG) console.log(`  phone of ${size.goods} goods open`);
   return phone;
 }
 
@@ -201,9 +202,13 @@ async function saveOnce({ page }: Phone): Promise<{ ms: number; longest: number 
   return figure;
 }
 
-/** Waits until the renderers have been idle for a second (a mirror rewrite in the worker ended). */
-async function idle(browser: Browser): Promise<void> {
+/**
+ * Waits until the renderers have been idle for a second (a mirror rewrite in the worker ended).
+ * The slowed page thread keeps its renderer busy by itself, so the slowdown is lifted meanwhile.
+ */
+async function idle(browser: Browser, phones: Phone[]): Promise<void> {
   const session = await browser.newBrowserCDPSession();
+  for (const p of phones) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   try {
     const cpu = async () => {
       const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; cpuTime: number }> };
@@ -213,11 +218,13 @@ async function idle(browser: Browser): Promise<void> {
     for (let i = 0; i < 600; i++) {
       await new Promise((r) => setTimeout(r, 1000));
       const now = await cpu();
+      if (process.env.BENCH_DEBUG) console.log(`  idle? ${(now - last).toFixed(2)} s of renderer time in the last second`);
       if (now - last < 0.1) return;
       last = now;
     }
   } finally {
     await session.detach();
+    for (const p of phones) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   }
 }
 
@@ -228,10 +235,10 @@ async function memoryOf(browser: Browser, server: StandInServer, size: FixtureSi
     await saveOnce(phone);
     await phone.page.evaluate(() => (location.hash = '#/pages/inventory/items'));
     await routeIs(phone.page, 'pages/inventory/items');
-    await idle(browser);
+    await idle(browser, [phone]);
     await phone.cdp.send('HeapProfiler.enable');
     await phone.cdp.send('HeapProfiler.collectGarbage');
-    await idle(browser);
+    await idle(browser, [phone]);
     return rendererRss(await renderers(browser));
   } finally {
     await phone.close();
@@ -290,7 +297,7 @@ it('the phone ledger at shop size in Chromium, page thread slowed 4×', async ()
         // The first save writes the whole mirror; the figures are of the saves after it.
         await saveOnce(small);
         await saveOnce(big);
-        await idle(browser);
+        await idle(browser, [small, big]);
         const [s, b] = (await timeTogether(server, [small, big])).map(med);
         show('100 goods / 200 documents', s);
         show(c.label, b);

@@ -238,12 +238,6 @@ export function loadPhoneLedger(): PhoneLedger {
   return empty;
 }
 
-/** The ledger as it stands, for reading only (no copy of its lists; do not change it). */
-export function peekPhoneLedger(): PhoneLedger | undefined {
-  const live = currentLive();
-  return live ? liveView(live) : undefined;
-}
-
 function liveView(live: Live): PhoneLedger {
   const out: Record<string, unknown> = {};
   for (const k of live.keys) out[k] = isListName(k) && live.present.has(k) ? live.lists[k] : live.extras[k];
@@ -474,7 +468,7 @@ export async function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
 }
 
 /** The whole ledger of a book as it stands now, for a full mirror rewrite; undefined when not in memory. */
-export function ledgerSnapshot(book: string): { ledger: PhoneLedger; revision: number } | undefined {
+function ledgerSnapshot(book: string): { ledger: PhoneLedger; revision: number } | undefined {
   if (!isCurrent(state, book) || state.status !== 'ready') return undefined;
   return { ledger: liveView(state.live), revision: state.live.revision };
 }
