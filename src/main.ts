@@ -5,7 +5,7 @@ import App from './App.vue';
 import './styles/theme.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { initialUrl, type PageLoader } from '@/platform/host';
+import { addressInHash, startApp, type PageLoader } from '@/platform/host';
 import { APP_NAME, ENTRY_PAGE, ROUTES, TAB_BAR } from '@/core/config';
 import { startAppRoot } from '@/core/app-root';
 import { isPhoneLedger } from '@/core/session';
@@ -31,7 +31,8 @@ async function boot(): Promise<void> {
   // Before the host reports the launch, so the app root hears it.
   startAppRoot();
   createApp(App, { host: platform.host }).mount('#app');
-  await platform.host.start(initialUrl(platform.host, '/' + ENTRY_PAGE));
+  // The entry page first, so a reload on a pushed page still has home below it.
+  await startApp(platform.host, '/' + ENTRY_PAGE, addressInHash());
   document.getElementById('launch')?.remove();
   // libsodium loads in the background once the first page is drawn; the few callers that
   // need it wait for it once.

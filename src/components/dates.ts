@@ -76,3 +76,33 @@ export function localToday(now: Date = new Date()): string {
 export function localThisMonth(now: Date = new Date()): string {
   return localToday(now).slice(0, 7);
 }
+
+// Chat times, in local time.
+function localParts(value: unknown): Date | undefined {
+  const s = text(value);
+  if (!s) return undefined;
+  const d = new Date(s);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** HH:MM today, MM-DD this year, else YYYY-MM-DD (local time). */
+export function inboxTimeText(lastAt: unknown, now: Date = new Date()): string {
+  const d = localParts(lastAt);
+  if (!d) return '';
+  if (sameDay(d, now)) return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const md = `${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return d.getFullYear() === now.getFullYear() ? md : `${d.getFullYear()}-${md}`;
+}
+
+/** HH:MM today, else YYYY-MM-DD HH:MM (local time). */
+export function chatTimeText(createdAt: unknown, now: Date = new Date()): string {
+  const d = localParts(createdAt);
+  if (!d) return '';
+  const hm = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return sameDay(d, now) ? hm : `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${hm}`;
+}
+

@@ -1,10 +1,14 @@
 // The app's common dialogs over the platform's dialog service.
 
 import { platform } from '@/platform';
-import { DANGER_COLOR } from '@/styles/colors';
+import { AMBER_CONFIRM_COLOR, BRAND_COLOR, DANGER_COLOR } from '@/styles/colors';
 
 /** The red of destructive confirm buttons. */
 export const DELETE_COLOR = DANGER_COLOR;
+/** The amber of confirm buttons for a step that keeps the record but changes its state (archiving). */
+export const AMBER_COLOR = AMBER_CONFIRM_COLOR;
+/** The brand blue, for confirm buttons of an ordinary decision. */
+export { BRAND_COLOR };
 
 /** A short toast with the text and no icon. */
 export function toastText(text: string): void {

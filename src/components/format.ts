@@ -127,3 +127,21 @@ export function readNumber(v: unknown): number | null {
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }
+
+/** Digits after the point in the shortest text of the double (1.25 → 2, 1e-7 → 7). */
+function decimalPlaces(n: number): number {
+  const m = /^\d+(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(n)));
+  if (!m) return 0;
+  return Math.max(0, (m[1] ? m[1].length : 0) - (m[2] ? Number(m[2]) : 0));
+}
+
+/**
+ * The sum of two quantities as the decimal texts they were typed as would add up: 0.14 + 1 is
+ * 1.14, not the double sum 1.1400000000000001.
+ */
+export function addQty(a: number, b: number): number {
+  const sum = a + b;
+  if (!Number.isFinite(sum)) return sum;
+  const places = Math.min(100, Math.max(decimalPlaces(a), decimalPlaces(b)));
+  return Number(sum.toFixed(places));
+}

@@ -47,3 +47,8 @@ export function documentCode(order: unknown, prefix: string): string {
 export function trimText(value: unknown): string {
   return fieldText(value).trim();
 }
+
+/** A list answer's entries that are records; anything else in it (null, texts) is left out. */
+export function toRecords<T = Record<string, any>>(answer: unknown, ...moreKeys: string[]): T[] {
+  return toList<unknown>(answer, ...moreKeys).filter((r) => isRecord(r) && !Array.isArray(r)) as T[];
+}

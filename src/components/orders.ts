@@ -1,6 +1,7 @@
 // Trade and warehouse documents: one record type for every kind, its code tables, the words
 // the document pages show for kinds and states, and the rules several pages share.
 import type { InvOrder, InvOrderLine } from '@/ledger/types';
+import { toCents } from './money';
 
 export type { InvOrder, InvOrderLine } from '@/ledger/types';
 
@@ -63,10 +64,13 @@ function num(value: unknown): number {
 type OrderLike = Partial<Pick<InvOrder, 'kind' | 'note' | 'partner_name' | 'status'>> & Record<string, unknown>;
 type MoneyLike = { total_amount?: unknown; deposit_amount?: unknown; paid_amount?: unknown };
 
-/** What is still due on a document: total − deposit − paid, missing values 0, not rounded. */
+/**
+ * What is still due on a document: total − deposit − paid, missing values 0, counted in cents
+ * so that a settled document reads 0 and not float noise such as -5.55e-17 ("¥-0").
+ */
 export function amountDue(order: MoneyLike | null | undefined): number {
   if (!order) return 0;
-  return num(order.total_amount) - num(order.deposit_amount) - num(order.paid_amount);
+  return (toCents(num(order.total_amount)) - toCents(num(order.deposit_amount)) - toCents(num(order.paid_amount))) / 100;
 }
 
 /** Quantity × price of a line that the phone builds itself, missing values 0, not rounded. */

@@ -56,6 +56,13 @@ export function startAppRoot(): AppRoot {
     unsubscribe.push(platform.network.onChange((online) => {
       if (online) flush();
     }));
+    // A window that waited read-only sends what the closed owner left in the queue.
+    const takeOver = (platform.storage as { onReadOnlyChange?: (cb: (readOnly: boolean) => void) => () => void }).onReadOnlyChange;
+    if (takeOver) {
+      unsubscribe.push(takeOver.call(platform.storage, (readOnly) => {
+        if (!readOnly) flush();
+      }));
+    }
   };
 
   unsubscribe.push(platform.host.onAppEvent('launch', onLaunch));

@@ -8,7 +8,9 @@ import {
   ensureBackupKey,
   findLocalIdentity,
   generateIdentity,
+  identityCommitted,
   identityFromRecoveryCode,
+  isSealedText,
   openSealedText,
   recoveryRecordOf,
   sealText,
@@ -56,10 +58,81 @@ export function publishIdentity(identity: { ik_pub?: unknown }): Promise<unknown
   return api.uploadE2EIdentity({ public_key: identity.ik_pub });
 }
 
-/** Seals the whole phone ledger under the identity's backup key and stores it on the server. */
 export const TEXT_BACKUP_UNREADABLE = '本地账本读取失败，未备份，请重启应用后重试';
+export const TEXT_BACKUP_FORMAT = '备份格式不正确';
 
-export async function backupPhoneLedger(): Promise<{ bytes: number; key_id: string }> {
+/** Why a backup would replace a cloud backup the user may still need. */
+export type ReplaceReason = 'empty' | 'older';
+/** Asked before a step that may lose data; false stops it with nothing changed. */
+export type Ask = () => Promise<boolean>;
+
+export interface BackupQuestions {
+  /** The phone ledger is empty, or older than the cloud backup it would replace. */
+  replace?: (reason: ReplaceReason) => Promise<boolean>;
+}
+
+export interface RestoreQuestions {
+  /** The cloud backup is not sealed: anyone who can write it could have put it there. */
+  plain?: Ask;
+}
+
+/** The newest time written on any record of a ledger, "" when it holds none. */
+function newestRecord(ledger: Partial<PhoneLedger>): string {
+  let newest = '';
+  for (const list of ['items', 'partners', 'orders', 'arap', 'categories'] as const) {
+    const records = ledger[list];
+    if (!Array.isArray(records)) continue;
+    for (const r of records as Array<{ id?: unknown; created_at?: unknown }>) {
+      // The default category is made afresh by every empty ledger: it says nothing of age.
+      if (list === 'categories' && r?.id === 'cat_default') continue;
+      const at = typeof r?.created_at === 'string' ? Date.parse(r.created_at) : NaN;
+      if (Number.isFinite(at) && new Date(at).toISOString() > newest) newest = new Date(at).toISOString();
+    }
+  }
+  return newest;
+}
+
+function isEmptyLedger(ledger: PhoneLedger): boolean {
+  return (
+    ['items', 'partners', 'orders', 'arap'].every((l) => !(ledger[l as keyof PhoneLedger] as unknown[])?.length) &&
+    (ledger.categories ?? []).every((c) => c?.id === 'cat_default')
+  );
+}
+
+/** The cloud backup's text, opened with the key; null when there is none or it does not open. */
+async function cloudLedgerText(key: Uint8Array): Promise<{ exists: boolean; text: string | null }> {
+  const answer: unknown = await api.getE2EBackup();
+  const ciphertext = isRecord(answer) ? answer.ciphertext : undefined;
+  if (typeof ciphertext !== 'string' || ciphertext === '') return { exists: false, text: null };
+  try {
+    return { exists: true, text: openSealedText(key, ciphertext) };
+  } catch {
+    return { exists: true, text: null };
+  }
+}
+
+/** Why backing up `ledger` would replace a cloud backup the user may still need, or null. */
+async function replaceReason(key: Uint8Array, ledger: PhoneLedger): Promise<ReplaceReason | null> {
+  const cloud = await cloudLedgerText(key);
+  if (!cloud.exists) return null;
+  if (isEmptyLedger(ledger)) return 'empty';
+  if (cloud.text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(cloud.text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  return newestRecord(parsed as Partial<PhoneLedger>) > newestRecord(ledger) ? 'older' : null;
+}
+
+/**
+ * Seals the whole phone ledger under the identity's backup key and stores it on the server.
+ * An empty ledger, or one older than the cloud backup, replaces it only when `ask.replace`
+ * agrees; null when it did not.
+ */
+export async function backupPhoneLedger(ask: BackupQuestions = {}): Promise<{ bytes: number; key_id: string } | null> {
   const userId = requireUserId();
   await cryptoReady();
   const identity = ensureBackupKey(userId);
@@ -68,6 +141,10 @@ export async function backupPhoneLedger(): Promise<{ bytes: number; key_id: stri
   // An unreadable store looks like an empty ledger; backing that up would replace the real
   // backup on the server with nothing.
   if (ledgerReadFailed(ledger)) throw new Error(TEXT_BACKUP_UNREADABLE);
+  if (ask.replace) {
+    const reason = await replaceReason(backupKeyOf(identity), ledger);
+    if (reason && !(await ask.replace(reason))) return null;
+  }
   const text = JSON.stringify(ledger);
   await api.saveE2EBackup({ ciphertext: sealText(backupKeyOf(identity), text) });
   return { bytes: utf8Encode(text).length, key_id: typeof identity.key_id === 'string' ? identity.key_id : '' };
@@ -75,17 +152,26 @@ export async function backupPhoneLedger(): Promise<{ bytes: number; key_id: stri
 
 /**
  * Replaces the phone ledger with the server's backup. The ledger is written only after the
- * backup has opened and checked out; any failure leaves the phone ledger as it was.
+ * backup has opened and checked out; any failure leaves the phone ledger as it was. A backup
+ * that is not sealed is restored only when `ask.plain` agrees; null when it did not.
  */
-export async function restorePhoneLedger(): Promise<{ items: number; orders: number }> {
+export async function restorePhoneLedger(ask: RestoreQuestions = {}): Promise<{ items: number; orders: number } | null> {
   const userId = requireUserId();
   await cryptoReady();
   const identity = ensureBackupKey(userId);
   const answer: unknown = await api.getE2EBackup();
   const ciphertext = isRecord(answer) ? answer.ciphertext : undefined;
   if (typeof ciphertext !== 'string' || ciphertext === '') throw new Error('云端没有备份');
-  const parsed: unknown = JSON.parse(openSealedText(backupKeyOf(identity), ciphertext));
-  if (!isRecord(parsed) || !Array.isArray(parsed.items)) throw new Error('备份格式不正确');
+  // Older backups may be plain; the phone holds an identity here, so a plain one is suspect.
+  if (!isSealedText(ciphertext) && ask.plain && !(await ask.plain())) return null;
+  const text = openSealedText(backupKeyOf(identity), ciphertext);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (cause) {
+    throw new Error(TEXT_BACKUP_FORMAT, { cause });
+  }
+  if (!isRecord(parsed) || !Array.isArray(parsed.items)) throw new Error(TEXT_BACKUP_FORMAT);
   // A backup without some of the lists still restores; the ledger code expects every list.
   for (const list of ['partners', 'orders', 'arap'] as const) {
     if (!Array.isArray(parsed[list])) parsed[list] = [];
@@ -105,10 +191,15 @@ export async function currentRecoveryCode(): Promise<RecoveryCode> {
   return encodeRecoveryCode(recoveryRecordOf(currentUser()?.id ?? userId, identity));
 }
 
-/** Stores the identity of a recovery code as the active one (signed out: under its owner). */
-export function applyRecoveryCode(text: string): void {
+/**
+ * Stores the identity of a recovery code as the active one (signed out: under its owner).
+ * A code whose keys do not check out is refused and the stored identity stays.
+ */
+export async function applyRecoveryCode(text: string): Promise<void> {
+  await cryptoReady();
   const { ownerId, identity } = identityFromRecoveryCode(text, signedInId());
   storeLocalIdentity(ownerId, identity);
+  await identityCommitted();
 }
 
 let homeIdentityRun: Promise<void> | null = null;
@@ -140,6 +231,8 @@ async function makeHomeIdentity(): Promise<void> {
   if (findLocalIdentity(userId)) return;
   const identity = generateIdentity();
   storeLocalIdentity(userId, identity);
+  // A key published but lost from the phone would leave the server with a key nobody holds.
+  await identityCommitted();
   await publishIdentity(identity);
 }
 
@@ -193,6 +286,18 @@ async function withLoading<T>(title: string | null, work: () => Promise<T>): Pro
   }
 }
 
+export const TEXT_REPLACE_EMPTY = '本机账本是空的，备份会覆盖云端已有的备份，确定继续？';
+export const TEXT_REPLACE_OLDER = '云端备份比本机账本新，备份会用本机账本覆盖它，确定继续？';
+export const TEXT_RESTORE_PLAIN = '云端这份备份没有加密，可能不是你备份的；恢复会覆盖本机当前账本，确定继续？';
+
+/** A question in the middle of a step: the indicator steps aside and comes back on a yes. */
+async function askDuringLoading(loading: string, title: string, content: string): Promise<boolean> {
+  platform.dialogs.hideLoading();
+  const yes = await askYesNo(title, content);
+  if (yes) platform.dialogs.showLoading({ title: loading, mask: true });
+  return yes;
+}
+
 let menuOpen = false;
 
 /** The profile tab's "账本备份": backup, restore and the recovery code, in phone-ledger mode only. */
@@ -212,11 +317,14 @@ export async function openBackupMenu(): Promise<void> {
       return;
     }
     if (index === 0) {
-      const done = await withLoading('备份中…', backupPhoneLedger);
+      const replace = (reason: ReplaceReason) =>
+        askDuringLoading('备份中…', '覆盖云端备份', reason === 'empty' ? TEXT_REPLACE_EMPTY : TEXT_REPLACE_OLDER);
+      const done = await withLoading('备份中…', () => backupPhoneLedger({ replace }));
       if (done) await notice('备份成功', '已加密上传，共 ' + done.bytes + ' 字节');
     } else if (index === 1) {
       if (!(await askYesNo('恢复账本', '恢复会覆盖本机当前账本，确定继续？'))) return;
-      const done = await withLoading('恢复中…', restorePhoneLedger);
+      const plain = () => askDuringLoading('恢复中…', '备份未加密', TEXT_RESTORE_PLAIN);
+      const done = await withLoading('恢复中…', () => restorePhoneLedger({ plain }));
       if (done) await notice('恢复成功', '商品 ' + done.items + ' 个，单据 ' + done.orders + ' 张');
     } else if (index === 2) {
       const code = await withLoading(null, async () => {
@@ -229,7 +337,7 @@ export async function openBackupMenu(): Promise<void> {
       const text = await askText('输入恢复码', 'ERP1.…');
       if (!text) return;
       try {
-        applyRecoveryCode(text);
+        await applyRecoveryCode(text);
       } catch (err) {
         await notice('恢复码无效', failureText(err));
         return;

@@ -2,8 +2,11 @@
 // again by `flushOfflineQueue` (after launch and whenever the network comes back).
 import { platform } from '@/platform';
 import { apiRequest } from './request';
+import { currentUser } from './session';
 
 export const offlineQueueKey = 'erp_offline_queue_v1';
+/** Who was signed in at the last flush: the owner of entries queued before entries named theirs. */
+export const offlineQueueUserKey = 'erp_offline_queue_user_v1';
 export const OFFLINE_QUEUE_LIMIT = 100;
 
 export const TEXT_QUEUE_FULL = '离线暂存已满，请联网后重试';
@@ -19,6 +22,8 @@ export interface OfflineEntry {
   createdAt: number;
   attempts: number;
   lastAttemptAt?: number;
+  /** The user signed in when it was queued ("" signed out); only their flush sends it. */
+  userId?: string;
 }
 
 export interface NewOfflineEntry {
@@ -67,11 +72,18 @@ export function writeOfflineQueue(list: OfflineEntry[]): void {
   }
 }
 
+function signedInId(): string {
+  const id = currentUser()?.id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
 /**
- * Appends a write and returns its id. Throws OfflineQueueError instead of dropping an older
- * document when the queue is full, and when the store refuses the write.
+ * Appends a write for the signed-in user and resolves with its id once the queue is on disk.
+ * Rejects with OfflineQueueError instead of dropping an older document when the queue is full,
+ * and when the store refuses the write or its commit; the entry is then taken out again, so a
+ * document the user was told is not saved is never sent behind their back.
  */
-export function enqueueOffline(entry: NewOfflineEntry): string {
+export async function enqueueOffline(entry: NewOfflineEntry): Promise<string> {
   const queue = readOfflineQueue();
   if (queue.length >= OFFLINE_QUEUE_LIMIT) throw new OfflineQueueError('full');
   const now = Date.now();
@@ -84,13 +96,50 @@ export function enqueueOffline(entry: NewOfflineEntry): string {
     id: entry.id || newOfflineId(now),
     createdAt: entry.createdAt ?? now,
     attempts: 0,
+    userId: signedInId(),
   };
   try {
     platform.storage.set(offlineQueueKey, [...queue, record]);
   } catch (err) {
     throw new OfflineQueueError('storage', err);
   }
+  try {
+    await platform.storage.flush();
+  } catch (err) {
+    removeOfflineEntry(record.id);
+    throw new OfflineQueueError('storage', err);
+  }
   return record.id;
+}
+
+/**
+ * Names the owner of entries queued before entries carried one (whoever was signed in at the
+ * last flush), then records the flushing user for the next time.
+ */
+function claimUnnamedEntries(userId: string): void {
+  let lastUser: unknown;
+  try {
+    lastUser = platform.storage.get(offlineQueueUserKey);
+  } catch {
+    lastUser = undefined;
+  }
+  const owner = typeof lastUser === 'string' ? lastUser : userId;
+  const queue = readOfflineQueue();
+  let named = false;
+  for (const e of queue) {
+    if (e && typeof e === 'object' && typeof e.userId !== 'string') {
+      e.userId = owner;
+      named = true;
+    }
+  }
+  if (named) writeOfflineQueue(queue);
+  if (lastUser !== userId) {
+    try {
+      platform.storage.set(offlineQueueUserKey, userId);
+    } catch {
+      // Tried again at the next flush.
+    }
+  }
 }
 
 export function removeOfflineEntry(id: string): void {
@@ -122,7 +171,11 @@ export async function flushOfflineQueue(): Promise<void> {
   // A second window of the app cannot take sent entries off the queue, so it would send the
   // same documents again at every flush; the window that owns the store sends them.
   if (running || platform.storage.readOnly) return;
-  const snapshot = readOfflineQueue();
+  // Another user's documents wait for them: sent with this user's token they would land in
+  // this user's ledger.
+  const userId = signedInId();
+  claimUnnamedEntries(userId);
+  const snapshot = readOfflineQueue().filter((e) => e && typeof e === 'object' && e.userId === userId);
   if (snapshot.length === 0) return;
   running = true;
   try {

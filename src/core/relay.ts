@@ -11,6 +11,7 @@ import {
 import type { InvOrder, InvOrderLine } from '@/ledger/types';
 import { api } from './api';
 import { failureText } from './e2e';
+import { inBackground, requestFailureText } from './request';
 import { currentUser } from './session';
 
 /** A relay document as the server lists and returns it; only `ciphertext` is secret. */
@@ -164,6 +165,9 @@ export interface RelayRows {
 
 export const RELAY_LIST_LIMIT = 100;
 
+/** A transport failure reads as the pipeline's own words, never as the client's errMsg. */
+const shownFailure = (err: unknown): string => requestFailureText(err, failureText(err));
+
 /**
  * The relay rows of the sale and purchase lists, opened one after another. null when this
  * phone has no identity: nothing is fetched then and the caller keeps its earlier warning.
@@ -174,10 +178,10 @@ export async function loadRelayRows(): Promise<RelayRows | null> {
   if (!identity) return null;
   let docs: unknown[];
   try {
-    const answer: unknown = await api.listE2ERelayOrders({ limit: RELAY_LIST_LIMIT });
+    const answer: unknown = await inBackground(() => api.listE2ERelayOrders({ limit: RELAY_LIST_LIMIT }));
     docs = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.items) ? answer.items : [];
   } catch (err) {
-    return { rows: [], warning: '云端订单加载失败：' + failureText(err) };
+    return { rows: [], warning: '云端订单加载失败：' + shownFailure(err) };
   }
   const rows: InvOrder[] = [];
   let warning = '';
@@ -197,7 +201,7 @@ export async function loadRelayRows(): Promise<RelayRows | null> {
       }
       rows.push(relayListRow(decryptRelayOrder(relay, context as OrderKeyContext, userId, identity)));
     } catch (err) {
-      const reason = failureText(err);
+      const reason = shownFailure(err);
       if (reason.includes(NOT_PARTICIPANT)) continue;
       warning = '订单解密失败：' + reason;
       rows.push(unreadableRow(relay));

@@ -4,8 +4,8 @@ import { platform } from '@/platform';
 import type { HostService, HttpFailure, HttpResponse } from '@/platform/types';
 import { routeLocalLedger, type LocalResult } from '@/ledger/router';
 import { apiBaseUrl, LOGIN_PAGE, REQUEST_TIMEOUT_MS } from './config';
-import { authToken, clearSession } from './session';
-import { enqueueOffline, OfflineQueueError } from './offline';
+import { authToken, clearSession, ledgerMode } from './session';
+import { enqueueOffline, OfflineQueueError, TEXT_QUEUE_WRITE_FAILED } from './offline';
 import { messageOf, toast } from './notice';
 
 export type { LocalResult } from '@/ledger/router';
@@ -30,6 +30,13 @@ export interface RequestOptions {
   offlineLabel?: string;
   skipLocal?: boolean;
   silent?: boolean;
+  /**
+   * A load the user did not ask for (a page's refresh, a badge). With the phone ledger on, the
+   * books do not need the server, so such a load that cannot reach it fails without a toast;
+   * so it does before the first start's ledger-mode choice, whose question is then on screen
+   * (the reload after a "desktop" choice says it).
+   */
+  background?: boolean;
 }
 
 /** What a queued write resolves with. */
@@ -41,6 +48,8 @@ export interface QueuedAnswer {
 export const TEXT_LOCAL_FAILED = '本地账本操作失败';
 export const TEXT_REQUEST_FAILED = '请求失败';
 export const TEXT_SESSION_EXPIRED = '登录已过期';
+/** A 401 to a request sent without a token: nobody was signed in, so nothing expired. */
+export const TEXT_SIGN_IN_FIRST = '请先登录';
 export const TEXT_QUEUED = '已暂存，联网后自动上传';
 export const TEXT_NETWORK = '网络异常，请检查服务端';
 export const TEXT_TIMEOUT = '请求超时，请检查网络后重试';
@@ -70,6 +79,37 @@ function openLoginPage(host: HostService): void {
     // No host to open the page in.
     loginOpening = false;
   }
+}
+
+let backgroundCalls = 0;
+
+/**
+ * Runs `load` with every request it starts at once marked as a background load (see
+ * RequestOptions.background). The api members start their request synchronously, so
+ * `inBackground(() => api.invSummary())` marks that request.
+ */
+export function inBackground<T>(load: () => Promise<T>): Promise<T> {
+  backgroundCalls++;
+  try {
+    return load();
+  } catch (error) {
+    return Promise.reject(error);
+  } finally {
+    backgroundCalls--;
+  }
+}
+
+/**
+ * The text for the user of a failed request: the pipeline's own words for a transport
+ * failure or a time-out (never the client's errMsg), else the answer's or error's message.
+ */
+export function requestFailureText(err: unknown, fallback = TEXT_REQUEST_FAILED): string {
+  const errMsg = (err as { errMsg?: unknown } | null)?.errMsg;
+  const message = messageOf(err);
+  if (message) return message;
+  if (errMsg === 'request:timeout') return TEXT_TIMEOUT;
+  if (typeof errMsg === 'string' && errMsg.startsWith('request:')) return TEXT_NETWORK;
+  return fallback;
 }
 
 function isEmptyBody(body: unknown): boolean {
@@ -106,18 +146,26 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
     const header = options.header ?? {};
     const redirectOnAuth = options.redirectOnAuth !== false;
     const silent = options.silent === true;
+    const background = options.background === true || backgroundCalls > 0;
     const say = (text: string) => {
       if (!silent) toast(text);
     };
+    // Read when the failure comes: the mode may be chosen while the request is on its way.
+    const sayUnreachable = (text: string) => {
+      if (!(background && ledgerMode() !== 'desktop')) say(text);
+    };
 
+    // The phone ledger's answer: an error is refused, a write is answered only once it is on
+    // the phone's disk. false: not the ledger's, the server answers.
     const settleLocal = (local: LocalResult): boolean => {
       if (!local || !local.handled) return false;
-      if (local.error !== undefined && local.error !== null) {
-        say(messageOf(local.error) || TEXT_LOCAL_FAILED);
-        reject(local.error);
-      } else {
-        resolve(local.data as T);
-      }
+      const refuse = (error: unknown) => {
+        say(messageOf(error) || TEXT_LOCAL_FAILED);
+        reject(error);
+      };
+      if (local.error !== undefined && local.error !== null) refuse(local.error);
+      else if (local.commit) local.commit.then(() => resolve(local.data as T), refuse);
+      else resolve(local.data as T);
       return true;
     };
 
@@ -129,7 +177,7 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
         local = { handled: true, error: error ?? new Error(TEXT_LOCAL_FAILED) };
       }
       if (local && 'then' in local) {
-        // The phone ledger answers once it is in memory and, for a change, committed.
+        // The ledger answers once its records are in memory (they load behind the first page).
         local.then(
           (answer) => {
             if (!settleLocal(answer)) send();
@@ -147,18 +195,19 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
       const token = authToken();
       let settled = false;
 
-      // Park the write; when it cannot be parked the user must know the document is not saved.
+      // Park the write; when it cannot be parked on disk the user must know the document is not saved.
       const queueOrFail = (failure: HttpFailure) => {
-        try {
-          enqueueOffline({ url, method, data, header, label: options.offlineLabel || url });
-        } catch (err) {
-          const text = err instanceof OfflineQueueError ? err.message : '暂存失败，请联网后重试';
-          say(text);
-          reject(Object.assign(err instanceof Error ? err : new Error(text), { errMsg: failure.errMsg }));
-          return;
-        }
-        say(TEXT_QUEUED);
-        resolve({ queued: true, offline: true } as T);
+        enqueueOffline({ url, method, data, header, label: options.offlineLabel || url }).then(
+          () => {
+            say(TEXT_QUEUED);
+            resolve({ queued: true, offline: true } as T);
+          },
+          (err: unknown) => {
+            const text = err instanceof OfflineQueueError ? err.message : TEXT_QUEUE_WRITE_FAILED;
+            say(text);
+            reject(Object.assign(err instanceof Error ? err : new Error(text), { errMsg: failure.errMsg }));
+          },
+        );
       };
 
       const timer = setTimeout(() => {
@@ -166,7 +215,7 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
         settled = true;
         const failure: HttpFailure = { errMsg: 'request:timeout' };
         if (queueable) return queueOrFail(failure);
-        say(TEXT_TIMEOUT);
+        sayUnreachable(TEXT_TIMEOUT);
         reject(failure);
       }, REQUEST_TIMEOUT_MS);
 
@@ -188,7 +237,7 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
             // Clearing is best effort; the rejection below still goes out.
           }
           if (redirectOnAuth) {
-            say(TEXT_SESSION_EXPIRED);
+            say(token ? TEXT_SESSION_EXPIRED : TEXT_SIGN_IN_FIRST);
             // The host of this answer: the page opens where the expired session was seen.
             const host = platform.host;
             setTimeout(() => openLoginPage(host), LOGIN_REDIRECT_DELAY_MS);
@@ -206,7 +255,7 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
         clearTimeout(timer);
         const failure = asTransportFailure(err);
         if (queueable) return queueOrFail(failure);
-        say(TEXT_NETWORK);
+        sayUnreachable(TEXT_NETWORK);
         reject(failure);
       };
 

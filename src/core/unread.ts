@@ -3,6 +3,7 @@
 import { platform } from '@/platform';
 import { api } from '@/core/api';
 import { MESSAGE_TAB_INDEX } from './config';
+import { inBackground } from './request';
 import { currentUser } from './session';
 
 /** A list answer as a list: the answer itself, else its items, else empty. */
@@ -51,8 +52,8 @@ export async function refreshMessageBadge(): Promise<void> {
       return;
     }
     const [chat, notifications] = await Promise.all([
-      Promise.resolve().then(() => api.chatUnread()).catch(() => ({ unread: 0 })),
-      Promise.resolve().then(() => api.invNotifications()).catch(() => []),
+      Promise.resolve().then(() => inBackground(() => api.chatUnread())).catch(() => ({ unread: 0 })),
+      Promise.resolve().then(() => inBackground(() => api.invNotifications())).catch(() => []),
     ]);
     setMessageBadge(unreadCount(chat, notifications));
   } catch {

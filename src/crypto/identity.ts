@@ -94,9 +94,14 @@ export function activeIdentityId(): string {
   }
 }
 
+/** The id under which the pairing page keeps an identity made while signed out. */
+export const SIGNED_OUT_IDENTITY_ID = 'local';
+
 /**
- * The identity to use: under the user's id, then under the active id, then the first of every
- * identity key in store order. null when none is found or the store fails.
+ * The identity to use: under the user's id, then under the active id, then the first of the
+ * identity keys in store order. The fallbacks answer only a record of this user or one made
+ * while signed out: on a shared phone another user's secret key must never serve this one.
+ * null when none is found or the store fails.
  */
 export function findLocalIdentity(userId: string | number | null | undefined): E2EIdentity | null {
   try {
@@ -106,19 +111,20 @@ export function findLocalIdentity(userId: string | number | null | undefined): E
       return isIdentity(r) ? r : null;
     };
     const id = userId === undefined || userId === null ? '' : String(userId);
+    const allowed = new Set([identityStorageKey(SIGNED_OUT_IDENTITY_ID), ...(id ? [identityStorageKey(id)] : [])]);
     if (id) {
       const own = tryKey(identityStorageKey(id));
       if (own) return own;
     }
     const active = readEntry(ACTIVE_IDENTITY_KEY);
-    if (active !== undefined && active !== null && String(active) !== '') {
+    if (active !== undefined && active !== null && String(active) !== '' && allowed.has(identityStorageKey(String(active)))) {
       const found = tryKey(identityStorageKey(String(active)));
       if (found) return found;
     }
     const keys = [...platform.secureStorage.keys(), ...platform.storage.keys()];
     const seen = new Set<string>();
     for (const k of keys) {
-      if (!isIdentityKey(k) || k === ACTIVE_IDENTITY_KEY || seen.has(k)) continue;
+      if (!allowed.has(k) || seen.has(k)) continue;
       seen.add(k);
       const found = tryKey(k);
       if (found) return found;
@@ -151,6 +157,18 @@ export function storeLocalIdentity(id: string | number, identity: Record<string,
   dropLegacyCopy(ACTIVE_IDENTITY_KEY);
 }
 
+export const TEXT_IDENTITY_NOT_SAVED = '密钥保存失败，请检查手机存储空间后重试';
+
+/**
+ * Resolves once the identities stored so far are on disk; rejects with TEXT_IDENTITY_NOT_SAVED
+ * when the commit was refused. A key is published or reported stored only after it.
+ */
+export function identityCommitted(): Promise<void> {
+  return platform.secureStorage.flush().catch((cause: unknown) => {
+    throw new Error(TEXT_IDENTITY_NOT_SAVED, { cause });
+  });
+}
+
 /** Removes the record under "erp_e2e_" + id and the active mark, from both stores. */
 export function clearLocalIdentity(id: string | number): void {
   for (const key of [identityStorageKey(id), ACTIVE_IDENTITY_KEY]) {
@@ -167,13 +185,16 @@ function dropLegacyCopy(key: string): void {
   }
 }
 
+/** What to do on a phone that holds no identity yet (a new phone before its recovery code). */
+export const TEXT_NO_IDENTITY = '本机还没有加密身份，请先在「我」→「账本备份」中选择「输入恢复码」';
+
 /**
  * The identity with a backup key: one without gets 32 fresh random bytes, written under the
  * user's own id. Needs the NaCl library ready.
  */
 export function ensureBackupKey(userId: string | number): E2EIdentity {
   const found = findLocalIdentity(userId);
-  if (!found) throw new Error('本机没有 E2E 身份密钥');
+  if (!found) throw new Error(TEXT_NO_IDENTITY);
   if (typeof found.key === 'string' && found.key !== '') return found;
   // Keep the written field order: v, key, then the rest as found.
   const { v, key: _missing, ...rest } = found;

@@ -39,9 +39,15 @@ export function openSealedText(key: Uint8Array, text: string): string {
   if (!isSealedText(text)) return text;
   const parts = text.slice(SEALED_PREFIX.length).split(':');
   if (parts.length !== 2) throw new Error('密文格式错误');
-  const opened = platform.nacl.secretboxOpen(b64Decode(parts[1]), b64Decode(parts[0]), key);
-  if (!opened) throw new Error('解密失败');
-  return utf8Decode(opened);
+  // A damaged nonce or a key of the wrong length makes the library throw in English; to the
+  // user it is the same failed decryption, as are bytes that are not text.
+  try {
+    const opened = platform.nacl.secretboxOpen(b64Decode(parts[1]), b64Decode(parts[0]), key);
+    if (opened) return utf8Decode(opened);
+  } catch {
+    // reported below
+  }
+  throw new Error('解密失败');
 }
 
 export function openOrderCipher(key: Uint8Array, text: unknown): Record<string, unknown> {

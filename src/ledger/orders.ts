@@ -1,6 +1,6 @@
 // Documents made on the phone: lines, totals, checks, stock moves and the unpaid rest.
 import type { Body, InvItem, InvPartner, InvOrder, InvOrderLine, LocalArapEntry, PhoneLedger } from './types';
-import { ledgerList, newLocalId, nowIso, round2, toNum } from './values';
+import { ledgerList, nameWithSpec, newLocalId, nowIso, round2, toNum } from './values';
 
 export const TEXT_NO_LINES = '请至少录入一行商品和数量';
 export const TEXT_SHORT_STOCK = '库存不足：';
@@ -87,7 +87,7 @@ export function createLocalOrder(ledger: PhoneLedger, body: Body | null | undefi
       const item = findItem(ledger, line.item_id);
       if (!item || line.quantity <= 0) continue;
       const stock = left.has(item) ? (left.get(item) as number) : toNum(item.stock);
-      if (stock < line.quantity) throw new Error(TEXT_SHORT_STOCK + text(item.name));
+      if (stock < line.quantity) throw new Error(TEXT_SHORT_STOCK + nameWithSpec(item.name, item.spec));
       left.set(item, round2(stock - line.quantity));
     }
   }

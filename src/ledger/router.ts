@@ -1,15 +1,19 @@
-// Answers the goods, category, partner, document, stock and receivable/payable requests from
-// the phone ledger while it is on; everything else goes to the server. Each call works on a
+// Answers the goods, category, partner, document, stock, summary and receivable/payable
+// requests from the phone ledger while it is on; everything else goes to the server. Each call works on a
 // draft of the ledger (its own lists over shared frozen records): a change replaces the records
 // it touches, and the save commits only those.
 import { ledgerContext } from './context';
 import { createLocalOrder, deleteLocalOrder } from './orders';
-import { loadPhoneLedger, phoneLedgerKey, phoneLedgerReady, phoneLedgerRevision, savePhoneLedger } from './store';
+import { ledgerSummary, searchItems } from './queries';
+import { loadPhoneLedger, phoneLedgerIdle, phoneLedgerKey, phoneLedgerReady, phoneLedgerRevision, savePhoneLedger } from './store';
 import type { Body, InvCategory, InvItem, InvOrder, InvPartner, PhoneLedger } from './types';
 import { ledgerList, newLocalId, nowIso, toNum } from './values';
 
-/** undefined/null: not handled, go to the server. */
-export type LocalResult = { handled: true; data?: unknown; error?: unknown } | null | undefined;
+/**
+ * undefined/null: not handled, go to the server. A write's answer carries `commit`, which
+ * settles when its save is on disk (rejecting with the message for the user when it is not).
+ */
+export type LocalResult = { handled: true; data?: unknown; error?: unknown; commit?: Promise<void> } | null | undefined;
 
 export const TEXT_NO_CATEGORY = '分类不存在';
 export const TEXT_NO_ITEM = '商品不存在';
@@ -133,8 +137,22 @@ function newPartner(body: Body): InvPartner {
   };
 }
 
-/** data: the answer; save: the draft to save first. */
-type Answer = { data: unknown; save?: PhoneLedger } | undefined;
+/**
+ * data: the answer; save: the draft to save first; settled: a document made before, answered
+ * once the saves under way have reached the disk.
+ */
+type Answer = { data: unknown; save?: PhoneLedger; settled?: string } | undefined;
+
+/**
+ * A document sent again under the client_id of one already made (a queued write replayed, a
+ * retry of an answer that was lost) is answered with that document, not booked twice.
+ */
+function sentBefore(ledger: PhoneLedger, body: Body): Answer {
+  const clientId = body.client_id === undefined || body.client_id === null ? '' : String(body.client_id);
+  if (!clientId) return undefined;
+  const found = ledgerList<InvOrder>(ledger, 'orders').find((o) => o && o.client_id === clientId);
+  return found ? { data: found, settled: clientId } : undefined;
+}
 
 /** GET/PUT/DELETE of one record of a list, answered the same way for categories, goods and partners. */
 function recordRule<T extends { id: string }>(
@@ -188,7 +206,10 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   if (one?.list === 'categories') return recordRule(load(), 'categories', one.id, method, body, TEXT_NO_CATEGORY);
 
   if (path === '/inventory/items') {
-    if (method === 'GET') return { data: itemsByName(ledgerList<InvItem>(load(), 'items')) };
+    if (method === 'GET') {
+      const l = load();
+      return { data: searchItems(itemsByName(ledgerList<InvItem>(l, 'items')), Array.isArray(l.categories) ? l.categories : [], query.q) };
+    }
     if (method === 'POST') {
       const l = load();
       const item = newItem(body);
@@ -215,6 +236,8 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
 
   if (method === 'POST' && (path === '/inventory/stock-in' || path === '/inventory/stock-out')) {
     const l = load();
+    const again = sentBefore(l, body);
+    if (again) return again;
     const order = createLocalOrder(l, body, path === '/inventory/stock-in' ? 'stock_in' : 'stock_out');
     return { data: order, save: l };
   }
@@ -228,6 +251,8 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     }
     if (method === 'POST') {
       const l = load();
+      const again = sentBefore(l, body);
+      if (again) return again;
       const order = createLocalOrder(l, body, body.kind ? String(body.kind) : 'sale');
       return { data: order, save: l };
     }
@@ -253,6 +278,9 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   if (method === 'GET' && path === '/inventory/stock') {
     return { data: ledgerList<InvItem>(load(), 'items').map((it) => ({ ...it, stock: toNum(it.stock) })) };
   }
+  if (method === 'GET' && path === '/inventory/summary') {
+    return { data: ledgerSummary(load()) };
+  }
   if (method === 'GET' && path === '/inventory/arap') {
     return { data: [...ledgerList(load(), 'arap')].reverse() };
   }
@@ -276,6 +304,7 @@ function ledgerAnswers(path: string, method: string): boolean {
     case '/inventory/stock-out':
       return method === 'POST';
     case '/inventory/stock':
+    case '/inventory/summary':
     case '/inventory/arap':
       return method === 'GET';
   }
@@ -304,18 +333,28 @@ export function routeLocalLedger(url: string, method: string, data: unknown): Lo
   const query = queryParams(String(url ?? ''));
   const body = asBody(data);
   if (verb === 'GET') Object.assign(query, body);
-  return phoneLedgerReady().then(() => {
-    let answer: Answer;
-    let copy: unknown;
-    try {
-      // From load to save in one step: no other operation runs in between.
-      answer = applyRule(path, verb, query, body);
-      if (!answer) return undefined;
-      copy = answerCopy(answer);
-      if (!answer.save) return { handled: true, data: copy } as LocalResult;
-      return savePhoneLedger(answer.save).then(() => ({ handled: true, data: copy }) as LocalResult, failure);
-    } catch (error) {
-      return failure(error);
-    }
-  });
+  const answerOnce = (again: boolean): Promise<LocalResult> =>
+    phoneLedgerReady().then(() => {
+      let answer: Answer;
+      try {
+        // From load to save in one step: no other operation runs in between.
+        answer = applyRule(path, verb, query, body);
+        if (!answer) return undefined;
+        const data = answerCopy(answer);
+        if (answer.save) {
+          const commit = savePhoneLedger(answer.save);
+          // The pipeline waits for it; a caller that does not must not see an unhandled rejection.
+          commit.catch(() => undefined);
+          return { handled: true, data, commit } as LocalResult;
+        }
+        const clientId = answer.settled;
+        if (clientId === undefined || again) return { handled: true, data } as LocalResult;
+        // Made before: answered once it is on disk. A save that was refused took it out of
+        // the ledger again, and the document is then made afresh.
+        return phoneLedgerIdle().then(() => answerOnce(true));
+      } catch (error) {
+        return failure(error);
+      }
+    });
+  return answerOnce(false);
 }

@@ -32,3 +32,10 @@ export function ledgerList<T>(ledger: Record<string, unknown>, key: string): T[]
   if (!Array.isArray(list)) throw new TypeError('本地账本数据已损坏（' + key + '）');
   return list as T[];
 }
+
+/** A goods name with its spec beside it, so the variants of one parent read apart: "收纳盒（红）". */
+export function nameWithSpec(name: unknown, spec: unknown): string {
+  const n = name === undefined || name === null ? '' : String(name);
+  const s = spec === undefined || spec === null ? '' : String(spec).trim();
+  return s ? `${n}（${s}）` : n;
+}

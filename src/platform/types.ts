@@ -105,6 +105,8 @@ export interface ActionSheetOptions {
   itemList: string[];
   title?: string;
   itemColor?: string;
+  /** Aborting it closes the sheet, which then answers null (as a cancel). */
+  signal?: AbortSignal;
 }
 
 export interface DialogsService {
@@ -122,8 +124,8 @@ export interface DialogsService {
 
 /** Thrown by `set`/`remove` when the store refuses a change (read-only tab, quota, test fault). */
 export class StorageWriteError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
     this.name = 'StorageWriteError';
   }
 }
@@ -140,7 +142,11 @@ export interface KeyValueStore {
   keys(): string[];
   /** true in a second tab of the app, which must not write. */
   readonly readOnly: boolean;
-  /** Resolves once every change made so far is durable. */
+  /**
+   * Resolves once every change made before the call is committed to disk; rejects with a
+   * StorageWriteError when that commit was refused (the store keeps retrying it). Whatever
+   * tells the user "saved" waits for it.
+   */
   flush(): Promise<void>;
 }
 

@@ -19,6 +19,8 @@ export interface WebPlatformSet extends PlatformSet {
   loadStores(): Promise<void>;
 }
 
+export const TEXT_WRITABLE_AGAIN = '其他窗口已关闭，此窗口可以保存数据了';
+
 export function createWebPlatform(hostOptions: Partial<HostOptions> = {}): WebPlatformSet {
   const dialogs: DialogsService = createWebDialogs();
   // A failed write of the stores is shown, never swallowed; the store keeps retrying.
@@ -40,6 +42,8 @@ export function createWebPlatform(hostOptions: Partial<HostOptions> = {}): WebPl
     async loadStores() {
       try {
         await stores.load();
+        // A second window waits for the first to close, then takes the stores over.
+        void stores.takenOver.then(() => dialogs.showToast({ title: TEXT_WRITABLE_AGAIN, icon: 'none', duration: 3000 }));
       } catch (e) {
         // Without IndexedDB (a locked-down private window) the app still runs for this visit.
         console.error(e);

@@ -49,11 +49,48 @@ describe('app shell', () => {
     await expect.poll(() => page.url()).not.toContain('/pages/');
   });
 
-  it('a second window of the same profile says it is read-only', async () => {
+  it('a reload on a pushed page opens it over the home page, so back leads home with the tab bar', async () => {
+    const { page, errors } = await suite.open({ hash: '/pages/inventory/order?kind=sale' });
+    const visibleRoute = () => page.locator('.kv-page:visible').getAttribute('data-route');
+    await page.reload();
+    await expect.poll(visibleRoute).toBe('pages/inventory/order');
+    await page.locator('.kv-page:visible .app-nav-bar__left.is-back').click();
+    await expect.poll(visibleRoute).toBe('pages/inventory/inventory');
+    await page.locator('.kv-tabbar .kv-tab-text').first().waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+
+  it('a second window of the same profile says it is read-only, and takes over once the first closes', async () => {
     const app = await suite.open({ hash: '/pages/profile/profile' });
     expect(await app.page.locator('.kv-readonly').count()).toBe(0);
     const second = await app.newTab({ hash: '/pages/profile/profile' });
     await expect.poll(() => second.page.locator('.kv-readonly').textContent()).toBe('应用已在其他窗口打开，此窗口只能查看');
+
+    await app.page.close();
+    await expect.poll(() => second.page.locator('.kv-readonly').count()).toBe(0);
+    await expect.poll(() => second.page.locator('.van-toast').last().textContent()).toContain('其他窗口已关闭，此窗口可以保存数据了');
+  });
+
+  it('is served with a strict Content-Security-Policy, which the journeys run under (the harness fails any refusal)', async () => {
+    const { page } = await suite.open();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy?.split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self' blob:",
+      "img-src 'self' data: blob:",
+      "media-src 'self' blob:",
+      "font-src 'self' data:",
+      "connect-src 'self'",
+    ]);
+    // The policy holds, and its refusals are reported: a picture from another host is refused.
+    await page.evaluate(() => {
+      const img = document.createElement('img');
+      img.src = 'http://192.0.2.1/elsewhere.png';
+      document.body.appendChild(img);
+    });
+    await expect.poll(() => suite.violations.join('\n')).toContain('csp-violation img-src http://192.0.2.1/elsewhere.png');
+    suite.clearViolations();
   });
 
   it('loads everything from its own origin: no stylesheet names another host, and a start fetches nothing elsewhere', async () => {
@@ -87,6 +124,8 @@ describe('app shell', () => {
     await page.locator('.kv-back').click();
     await expect.poll(() => page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/inventory/inventory');
     await expect.poll(() => page.url()).toMatch(/#\/pages\/inventory\/inventory$/);
+    // Shown again on a loaded machine the question may take a moment; once there it stays.
+    await expect.poll(() => modeSheet.count()).toBe(1);
     await page.waitForTimeout(500);
     expect(await modeSheet.count()).toBe(1);
   });

@@ -2,7 +2,7 @@
 // partners live on the phone, and none of their calls reaches the server (pictures and the
 // public category tree still come from it).
 import { describe, expect, it } from 'vitest';
-import { useAppSuite, type AppTab } from './support/app';
+import { putStored, useAppSuite, type AppTab } from './support/app';
 import {
   addGoodsWithPhotoAndCode, addOwnCategory, addSupplierWithRegion, findSupplierUnderItsTab, noCodeCameraArgs, visible,
 } from './goods-steps';
@@ -12,22 +12,7 @@ const suite = useAppSuite({ browserArgs: noCodeCameraArgs() });
 /** Opens the app in phone-ledger mode: the mode is stored first, then a fresh tab starts on `hash`. */
 async function openPhoneLedger(hash: string): Promise<AppTab> {
   const first = await suite.open({ hash: '/pages/login/login' });
-  await first.page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('korvel-erp');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put('phone', 'erp_ledger_mode');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve(undefined);
-          };
-        };
-      }),
-  );
+  await putStored(first.page, 'erp_ledger_mode', 'phone');
   await first.page.close();
   return first.newTab({ hash });
 }
@@ -45,7 +30,7 @@ describe('goods journeys on the phone ledger', () => {
     await addGoodsWithPhotoAndCode(page);
     expect(suite.server.state.goods.items).toEqual([]);
 
-    // The phone ledger answers the search with every record (it applies no filter).
+    // The phone ledger searches the barcode too.
     await v().locator('[data-test="search"]').fill('0123456789012');
     await v().locator('[data-test="search"]').press('Enter');
     await expect.poll(() => v().locator('[data-test="card-name"]').allTextContents()).toEqual(['橙汁']);

@@ -42,8 +42,10 @@ describe('home journeys', () => {
     await expect.poll(labels).toHaveLength(19);
     expect((await labels()).slice(0, 4)).toEqual(['商品管理', '商品分类', '往来单位', '库房管理']);
     expect(await visible(page).locator('[data-test="ledger-title"]').textContent()).toBe('我的');
-    // The 400 ms reload after the choice, and the identity made once for a new user.
-    await expect.poll(() => suite.server.control.requests('/api/v1/inventory/summary').length).toBeGreaterThanOrEqual(2);
+    // The 400 ms reload after the choice (the phone ledger answers its summary itself), and
+    // the identity made once for a new user.
+    await expect.poll(() => suite.server.control.requests('/api/v1/inventory/my-access').length).toBeGreaterThanOrEqual(2);
+    expect(suite.server.control.requests('/api/v1/inventory/summary')).toHaveLength(1);
     await expect.poll(() => Object.keys(suite.server.state.e2eIdentities)).toEqual(['u_demo']);
     expect(suite.server.control.requests((r) => r.method === 'POST' && r.path === '/api/v1/e2e/identity')).toHaveLength(1);
     expect(errors).toEqual([]);

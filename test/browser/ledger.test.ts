@@ -4,7 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useAppSuite } from './support/app';
+import { putStored, useAppSuite } from './support/app';
 
 const suite = useAppSuite();
 
@@ -12,28 +12,6 @@ const visible = (page: Page) => page.locator('.kv-page:visible');
 const route = (page: Page) => visible(page).getAttribute('data-route');
 const right = (page: Page) => visible(page).locator('.app-nav-bar__right');
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), '#' + hash);
-
-/** Writes one value into the app's key-value store in IndexedDB directly. */
-function idbPut(page: Page, key: string, value: unknown): Promise<unknown> {
-  return page.evaluate(
-    ([key, value]) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('korvel-erp');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, key as string);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve(undefined);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
 
 /**
  * The bytes of the mirror database as the SAH-pool VFS keeps it: its pool files lie in the
@@ -81,7 +59,7 @@ describe('phone ledger journey', () => {
     const { context } = first;
     // No server answers: every API call fails as if it were down.
     await context.route('**/api/**', (r) => r.abort('connectionrefused'));
-    await idbPut(first.page, 'erp_ledger_mode', 'phone');
+    await putStored(first.page, 'erp_ledger_mode', 'phone');
     await first.page.close();
 
     const { page, errors } = await first.newTab({ hash: '/pages/inventory/categories' });

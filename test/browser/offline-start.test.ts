@@ -16,5 +16,10 @@ describe('offline start', () => {
     await page.locator('.kv-tabbar .kv-tab-text').first().waitFor();
     expect(await page.locator('.kv-tabbar .kv-tab-text').allTextContents()).toEqual(['首页', '生意', '消息', '我']);
     expect(await page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/profile/profile');
+
+    // A home-screen start carries a query the precache does not know.
+    await page.goto(suite.server.url + '/?from=homescreen');
+    await page.locator('.kv-tabbar .kv-tab-text').first().waitFor({ timeout: 15_000 });
+    expect(await page.locator('.kv-page:visible').getAttribute('data-route')).toBe('pages/inventory/inventory');
   });
 });

@@ -78,6 +78,16 @@ function storedLedger(page: Page, book: string): Promise<Record<string, unknown>
   );
 }
 
+/** A phone in phone-ledger mode holding the goods and the supplier; its first tab is closed. */
+async function phoneWithLedger() {
+  const first = await suite.open({ hash: '/pages/inventory/partners?type=supplier' });
+  const ledger = { items: [{ ...box }], partners: [{ ...supplier }], orders: [], arap: [], categories: [] };
+  await idb(first.page, 'put', 'erp_ledger_mode', 'phone');
+  await idb(first.page, 'put', 'erp_phone_ledger_v1_local', ledger);
+  await first.page.close();
+  return { first, ledger };
+}
+
 /** From the partner list, open the entry form and fill one stock-in line of 3 boxes. */
 async function enterStockIn(page: Page, beforeSave?: () => Promise<void>) {
   await expect.poll(() => route(page)).toBe('pages/inventory/partners');
@@ -138,11 +148,7 @@ describe('order entry journeys', () => {
   });
 
   it('in phone mode the stock-in moves stock in the phone ledger and sends no request', async () => {
-    const first = await suite.open({ hash: '/pages/inventory/partners?type=supplier' });
-    const ledger = { items: [{ ...box }], partners: [{ ...supplier }], orders: [], arap: [], categories: [] };
-    await idb(first.page, 'put', 'erp_ledger_mode', 'phone');
-    await idb(first.page, 'put', 'erp_phone_ledger_v1_local', ledger);
-    await first.page.close();
+    const { first, ledger } = await phoneWithLedger();
     const { page, errors } = await first.newTab({ hash: '/pages/inventory/partners?type=supplier' });
     const before = suite.server.control.requests((r) => r.path.startsWith('/api/')).length;
     // The partner list comes from the phone ledger: phone mode is on.
@@ -158,5 +164,24 @@ describe('order entry journeys', () => {
     expect(stored.orders[0]).toMatchObject({ kind: 'stock_in', client_id: expect.stringMatching(/^mob-/), origin: 'phone' });
     expect(suite.server.control.requests((r) => r.path.startsWith('/api/')).length).toBe(before);
     expect(errors).toEqual([]);
+  });
+
+  it('in phone mode says nothing was saved when IndexedDB refuses the write, and leaves the books on disk as they were', async () => {
+    const { first, ledger } = await phoneWithLedger();
+    // The phone's storage is full: every put into the app's stores is refused from now on.
+    await first.context.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if ((globalThis as { __storageFull?: boolean }).__storageFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const { page } = await first.newTab({ hash: '/pages/inventory/partners?type=supplier' });
+    await expect.poll(() => visible(page).locator('[data-test="card-name"]').allTextContents()).toEqual(['供应商甲']);
+    await enterStockIn(page, () => page.evaluate(() => void ((globalThis as { __storageFull?: boolean }).__storageFull = true)));
+    await expect.poll(() => page.getByText('本地账本保存失败，请检查手机存储空间后重试').count()).toBeGreaterThan(0);
+    expect(await page.getByText('已保存', { exact: true }).count()).toBe(0);
+    expect(await route(page)).toBe('pages/inventory/order');
+    expect(((await storedLedger(page, 'erp_phone_ledger_v1_local')) as typeof ledger).orders).toEqual([]);
   });
 });

@@ -60,7 +60,7 @@ describe('profile journeys', () => {
     // The home tab was never opened on this phone, so the backup key comes from a code below.
     await openBackup(page, '显示恢复码');
     await expect.poll(() => page.locator('.van-dialog__header:visible').textContent()).toBe('操作失败');
-    expect(await page.locator('.van-dialog__message:visible').textContent()).toBe('本机没有 E2E 身份密钥');
+    expect(await page.locator('.van-dialog__message:visible').textContent()).toBe('本机还没有加密身份，请先在「我」→「账本备份」中选择「输入恢复码」');
     await page.locator('.van-dialog__confirm:visible').click();
 
     // The home tab makes the first identity; the profile tab then backs up and shows the code.
@@ -95,7 +95,7 @@ describe('profile journeys', () => {
       await p2.locator('.kv-tab', { hasText: '我' }).click();
       await openBackup(p2, '从云端恢复');
       await dialog(p2, '恢复账本').locator('.van-dialog__confirm').click();
-      await expect.poll(() => p2.locator('.van-dialog__message:visible').textContent()).toBe('本机没有 E2E 身份密钥');
+      await expect.poll(() => p2.locator('.van-dialog__message:visible').textContent()).toBe('本机还没有加密身份，请先在「我」→「账本备份」中选择「输入恢复码」');
       await p2.locator('.van-dialog__confirm:visible').click();
 
       await openBackup(p2, '输入恢复码');

@@ -10,7 +10,8 @@
 //   srv.control.delayNext(path, ms, {method})  -> the next matching call waits ms first
 //   srv.control.failNext(path, {status, body, raw, drop, method})
 //        -> the next matching call answers status/body instead (body: any JSON; raw: text
-//           sent as it stands; drop: the connection is destroyed with no answer)
+//           sent as it stands; drop: the connection is destroyed with no answer; delay: ms
+//           to wait first, for an answer that arrives late)
 //   srv.control.requests(filter?) -> calls received [{method, path, query, headers, body, form}]
 //   srv.control.seed(fn)         -> runs fn(state) now (to add data for one test)
 //   srv.control.tokenFor(userId) -> a bearer token that signs that user in
@@ -24,7 +25,8 @@
 //     ctx: {method, path, params, query, body, headers, form, state, user, token}
 //     return value -> {code: 0, data: value, message: "ok"} with HTTP 200
 //     throw server.fail(message, {code = 1, status = 200}) -> {code, data: null, message}
-//     return server.reply(status, body, {raw}) -> that status and body as they stand
+//     return server.reply(status, body, {raw, type}) -> that status and body as they stand
+//       (a Buffer body is sent as bytes with the content type `type`)
 //   server.route('GET', '/zhaopin/api/v1/jobs', handler, {envelope: false}) -> body as returned
 //   server.onReset((state) => { state.items = [] })   -> seed data
 //   server.requireUser(ctx) -> ctx.user or throws a 401 reply
@@ -55,10 +57,11 @@ const MIME = {
 };
 
 class Reply {
-  constructor(status, body, raw = false) {
+  constructor(status, body, raw = false, type = undefined) {
     this.status = status;
     this.body = body;
     this.raw = raw;
+    this.type = type;
   }
 }
 
@@ -134,8 +137,8 @@ export async function startStandInServer({ port = 0, host = '127.0.0.1', staticD
     fail(message, { code = 1, status = 200 } = {}) {
       return new Fail(message, code, status);
     },
-    reply(status, body, { raw = false } = {}) {
-      return new Reply(status, body, raw);
+    reply(status, body, { raw = false, type } = {}) {
+      return new Reply(status, body, raw, type);
     },
     requireUser(ctx) {
       if (!ctx.user) throw new Reply(401, { code: 401, data: null, message: '未登录' });
@@ -159,8 +162,8 @@ export async function startStandInServer({ port = 0, host = '127.0.0.1', staticD
     delayNext(path, ms, { method } = {}) {
       faults.push({ path, method, delay: ms });
     },
-    failNext(path, { status = 500, body, raw, drop, method } = {}) {
-      faults.push({ path, method, status, body, raw, drop });
+    failNext(path, { status = 500, body, raw, drop, method, delay } = {}) {
+      faults.push({ path, method, status, body, raw, drop, delay });
     },
     requests(filter) {
       if (!filter) return log.slice();
@@ -211,11 +214,17 @@ export async function startStandInServer({ port = 0, host = '127.0.0.1', staticD
     }
   }
 
-  function send(res, status, body, raw, origin) {
+  function send(res, status, body, raw, origin, type) {
     const headers = {};
     if (origin) {
       headers['Access-Control-Allow-Origin'] = origin;
       headers['Access-Control-Allow-Credentials'] = 'true';
+    }
+    if (Buffer.isBuffer(body)) {
+      headers['Content-Type'] = type || 'application/octet-stream';
+      res.writeHead(status, headers);
+      res.end(body);
+      return;
     }
     if (raw) {
       headers['Content-Type'] = 'text/plain; charset=utf-8';
@@ -319,7 +328,7 @@ export async function startStandInServer({ port = 0, host = '127.0.0.1', staticD
     const ctx = { method, path, params, query, body, headers: req.headers, form, state, user, token };
     try {
       const out = await r.handler(ctx);
-      if (out instanceof Reply) return send(res, out.status, out.body, out.raw, origin);
+      if (out instanceof Reply) return send(res, out.status, out.body, out.raw, origin, out.type);
       if (!r.envelope) return send(res, 200, out === undefined ? null : out, false, origin);
       return send(res, 200, { code: 0, data: out === undefined ? null : out, message: 'ok' }, false, origin);
     } catch (e) {

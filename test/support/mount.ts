@@ -22,6 +22,7 @@ import { mount, type VueWrapper, type DOMWrapper } from '@vue/test-utils';
 import { installPlatform, type PageQuery } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformOptions, type MemoryPlatformSet } from '@/platform/memory';
 import { HostView, type PageLoader } from '@/platform/host';
+import { createBackedStore, createMemoryBackend, type MemoryBackend } from '@/platform/storage';
 import { APP_NAME, ROUTES, TAB_BAR } from '@/core/config';
 
 const appPages = import.meta.glob('/src/pages/**/*.vue') as Record<string, PageLoader>;
@@ -49,6 +50,19 @@ export function createTestPlatform(opts: Omit<MountOptions, 'platform' | 'attach
     ...rest,
     host: { routes: ROUTES, tabBar: TAB_BAR, appName: APP_NAME, pages: { ...appPages, ...(pages ?? {}) } },
   });
+}
+
+/**
+ * Puts the real write-behind store in place of the platform's memory store, over a memory
+ * backend holding `initial` as committed; set `backend.failWrites` to make IndexedDB refuse.
+ */
+export async function useBackedStore(platform: MemoryPlatformSet, initial: Record<string, unknown> = {}): Promise<MemoryBackend> {
+  const backend = createMemoryBackend(initial);
+  // A long retry delay: the test decides when the phone has room again.
+  const store = createBackedStore(backend, { retryDelay: () => 60_000 });
+  await store.load(false);
+  (platform as { storage: unknown }).storage = store;
+  return backend;
 }
 
 interface Mounted {

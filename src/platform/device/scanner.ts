@@ -4,6 +4,7 @@
 import type { CodeFormat, CodeReader, ScanResult } from './codes';
 import { readPicture } from './codes';
 import { fail, pickFiles } from './files';
+import './scanner.css';
 
 export interface ScannerOptions {
   formats: CodeFormat[];
@@ -48,25 +49,6 @@ export function cameraFailure(e: unknown): string {
   }
 }
 
-const STYLE_ID = 'kv-scanner-style';
-const STYLE = `
-.kv-scanner{position:fixed;inset:0;z-index:3000;background:#000;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;font-size:14px;touch-action:none}
-.kv-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.kv-scanner__frame{position:relative;width:68vmin;height:68vmin;max-width:320px;max-height:320px;border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
-.kv-scanner__hint{position:relative;margin-top:20px;padding:0 24px;text-align:center;line-height:1.5}
-.kv-scanner__status{position:relative;margin-top:8px;min-height:20px;color:#ffd666;text-align:center;padding:0 24px}
-.kv-scanner__close{position:absolute;top:calc(12px + env(safe-area-inset-top));left:12px;width:40px;height:40px;border:0;border-radius:20px;background:rgba(0,0,0,.45);color:#fff;font-size:20px;line-height:40px}
-.kv-scanner__album{position:absolute;bottom:calc(36px + env(safe-area-inset-bottom));left:50%;transform:translateX(-50%);padding:10px 22px;border:1px solid rgba(255,255,255,.7);border-radius:22px;background:rgba(0,0,0,.45);color:#fff;font-size:15px}
-`;
-
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  document.head.appendChild(style);
-}
-
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = cls;
@@ -83,7 +65,6 @@ export function runScanner(opts: ScannerOptions): Promise<ScanResult> {
   open = true;
 
   return new Promise<ScanResult>((resolve, reject) => {
-    ensureStyle();
     const root = el('div', 'kv-scanner');
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');

@@ -76,8 +76,21 @@ export function createMemoryDialogs(): MemoryDialogs {
     },
     showActionSheet(opts) {
       sheets.push({ ...opts, itemList: [...opts.itemList] });
+      if (opts.signal?.aborted) return Promise.resolve(null);
       if (nextS.length) return Promise.resolve(nextS.shift()!);
-      return new Promise((resolve) => openS.push({ opts, resolve }));
+      return new Promise((resolve) => {
+        const pending = { opts, resolve };
+        openS.push(pending);
+        opts.signal?.addEventListener(
+          'abort',
+          () => {
+            if (!openS.includes(pending)) return;
+            openS = openS.filter((p) => p !== pending);
+            resolve(null);
+          },
+          { once: true },
+        );
+      });
     },
     toastTitles: () => toasts.map((t) => t.title),
     lastToast: () => toasts[toasts.length - 1],

@@ -128,6 +128,8 @@ export function createWebDialogs(): DialogsService {
               resolve(r);
               done();
             };
+            if (opts.signal?.aborted) finish(null);
+            else opts.signal?.addEventListener('abort', () => finish(null), { once: true });
             const actions = opts.itemList.map((name) => ({ name: String(name), color: opts.itemColor }));
             return () =>
               h(ActionSheet, {

@@ -118,10 +118,8 @@ export function createWebHost(opts: Partial<HostOptions> = {}): PageHost {
   return host;
 }
 
-/** The page named in the location hash when the app is reloaded on it, else the fallback. */
-export function initialUrl(host: PageHost, fallback: string): string {
+/** The page address in the location hash, or undefined when the app was opened without one. */
+export function addressInHash(): string | undefined {
   const hash = window.location.hash.replace(/^#/, '');
-  if (!hash) return fallback;
-  const { route } = parsePageUrl(hash);
-  return host.routeOf(route) ? hash : fallback;
+  return hash || undefined;
 }

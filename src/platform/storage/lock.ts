@@ -21,3 +21,20 @@ export function acquireOwnerLock(name: string, locks?: Locks | null): Promise<bo
       .catch(() => resolve(true));
   });
 }
+
+/**
+ * Resolves once this tab holds the lock, waiting for the holder to let it go (its window
+ * closed); the lock is then held until the page goes away. Never resolves without Web Locks.
+ */
+export function waitForOwnerLock(name: string, locks?: Locks | null): Promise<void> {
+  const mgr = locks ?? (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
+  if (!mgr) return new Promise<void>(() => undefined);
+  return new Promise<void>((resolve) => {
+    mgr
+      .request(name, { ifAvailable: false }, () => {
+        resolve();
+        return new Promise<void>(() => undefined);
+      })
+      .catch(() => undefined);
+  });
+}

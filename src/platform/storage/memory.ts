@@ -1,7 +1,7 @@
 // Test store: the same copy semantics, no disk. Tests can refuse the next write or make
 // the store read-only.
 import { StorageWriteError, type KeyValueStore } from '../types';
-import { cloneValue, TEXT_READ_ONLY } from './store';
+import { cloneValue, TEXT_READ_ONLY, type StoreBackend } from './store';
 
 export interface MemoryStore extends KeyValueStore {
   /** The next set/remove throws StorageWriteError and changes nothing. */
@@ -52,4 +52,30 @@ export function createMemoryStore(initial: Record<string, unknown> = {}): Memory
     dump: () => Object.fromEntries([...data].map(([k, v]) => [k, structuredClone(v)])),
     clear: () => data.clear(),
   };
+}
+
+export interface MemoryBackend extends StoreBackend {
+  /** true: every write is refused, as IndexedDB does when the phone's storage is full. */
+  failWrites: boolean;
+  /** What has been committed. */
+  readonly rows: Map<string, unknown>;
+}
+
+/** A backend for the real write-behind store, in memory, whose commits tests can refuse. */
+export function createMemoryBackend(initial: Record<string, unknown> = {}): MemoryBackend {
+  const rows = new Map<string, unknown>(Object.entries(initial).map(([k, v]) => [k, cloneValue(v)]));
+  const backend: MemoryBackend = {
+    failWrites: false,
+    rows,
+    loadAll: async () => [...rows].map(([k, v]) => [k, structuredClone(v)] as [string, unknown]),
+    async write(ops) {
+      await Promise.resolve();
+      if (backend.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      for (const op of ops) {
+        if (op.remove) rows.delete(op.key);
+        else rows.set(op.key, structuredClone(op.value));
+      }
+    },
+  };
+  return backend;
 }

@@ -35,10 +35,16 @@ export interface BackedStore extends KeyValueStore {
   readonly loaded: boolean;
   /** Failed write attempts since the last durable write. */
   readonly failedAttempts: number;
+  /** A read-only holder becomes the writer: everything is read again from the backend. */
+  takeOver(): Promise<void>;
+  /** Told when the holder turns writable (false) or read-only (true); returns the unsubscribe. */
+  onReadOnlyChange(cb: (readOnly: boolean) => void): () => void;
 }
 
 export const TEXT_WRITE_FAILED = '本地数据保存失败，正在重试';
 export const TEXT_READ_ONLY = '应用已在其他窗口打开，此窗口只能查看';
+/** The error a flush rejects with when IndexedDB refused the commit; callers say what was lost. */
+export const TEXT_COMMIT_REFUSED = '本地数据未能写入手机存储';
 
 export function cloneValue(value: unknown): unknown {
   try {
@@ -50,22 +56,46 @@ export function cloneValue(value: unknown): unknown {
 
 const defaultDelay = (attempt: number) => Math.min(30_000, 500 * 2 ** (attempt - 1));
 
+interface Pending {
+  op: StoreOp;
+  /** Number of the change, counted from 1; a flush waits for every number up to its own. */
+  seq: number;
+}
+
+interface Waiter {
+  upTo: number;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 export function createBackedStore(backend: StoreBackend, opts: BackedStoreOptions = {}): BackedStore {
   const data = new Map<string, unknown>();
   let readOnly = false;
   let loaded = false;
-  let pending: StoreOp[] = [];
+  let pending: Pending[] = [];
   let writing = false;
   let scheduled = false;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let failed = 0;
-  let waiters: Array<() => void> = [];
+  let seq = 0;
+  let committed = 0;
+  let waiters: Waiter[] = [];
+  const readOnlyListeners = new Set<(readOnly: boolean) => void>();
   const delay = opts.retryDelay ?? defaultDelay;
 
-  function settleWaiters(): void {
-    if (writing || pending.length || scheduled) return;
-    const w = waiters;
-    waiters = [];
-    for (const fn of w) fn();
+  /** Settles the waiters whose changes are all committed (or, with `refused`, all in a refused write). */
+  function settleWaiters(refused?: { upTo: number; error: unknown }): boolean {
+    let told = false;
+    const keep: Waiter[] = [];
+    for (const w of waiters) {
+      if (w.upTo <= committed) w.resolve();
+      else if (refused && w.upTo <= refused.upTo) {
+        w.reject(refused.error);
+        told = true;
+      } else keep.push(w);
+    }
+    waiters = keep;
+    return told;
   }
 
   function schedule(ms: number): void {
@@ -73,20 +103,22 @@ export function createBackedStore(backend: StoreBackend, opts: BackedStoreOption
     scheduled = true;
     const run = () => {
       scheduled = false;
+      retryTimer = null;
       void drain();
     };
     if (ms <= 0) queueMicrotask(run);
-    else setTimeout(run, ms);
+    else retryTimer = setTimeout(run, ms);
   }
 
   async function drain(): Promise<void> {
-    if (writing || !pending.length) return settleWaiters();
+    if (writing || !pending.length) return;
     writing = true;
     const batch = pending;
     pending = [];
+    const batchTop = batch[batch.length - 1].seq;
     // Within one all-or-nothing write only the last change of a key matters.
     const last = new Map<string, StoreOp>();
-    for (const op of batch) {
+    for (const { op } of batch) {
       last.delete(op.key);
       last.set(op.key, op);
     }
@@ -94,27 +126,32 @@ export function createBackedStore(backend: StoreBackend, opts: BackedStoreOption
       await backend.write([...last.values()]);
       failed = 0;
       writing = false;
+      committed = batchTop;
+      settleWaiters();
       if (pending.length) schedule(0);
     } catch (error) {
       writing = false;
       failed += 1;
       // Put the batch back in front of anything newer so the order holds.
       pending = [...batch, ...pending];
-      if (failed === 1 || failed % 5 === 0) {
+      // Whoever waits for these changes hears of the refusal and tells the user in its own words.
+      const told = settleWaiters({ upTo: batchTop, error: new StorageWriteError(TEXT_COMMIT_REFUSED, error) });
+      if (!told && (failed === 1 || failed % 5 === 0)) {
         try {
           opts.onWriteError?.({ text: TEXT_WRITE_FAILED, error, attempt: failed });
         } catch {
           // A notice that cannot show must not stop the retries.
         }
       }
-      schedule(delay(failed));
+      // Someone who asked after this write began waits for the next one: try it now.
+      schedule(waiters.length ? 0 : delay(failed));
     }
-    settleWaiters();
   }
 
   function change(op: StoreOp): void {
     if (readOnly) throw new StorageWriteError(TEXT_READ_ONLY);
-    pending.push(op);
+    seq += 1;
+    pending.push({ op, seq });
     schedule(0);
   }
 
@@ -145,16 +182,45 @@ export function createBackedStore(backend: StoreBackend, opts: BackedStoreOption
       return failed;
     },
     flush() {
-      if (!writing && !pending.length && !scheduled) return Promise.resolve();
-      return new Promise<void>((resolve) => waiters.push(resolve));
+      if (committed >= seq) return Promise.resolve();
+      // Someone waits to tell the user: a write waiting out its retry delay is tried now.
+      if (retryTimer !== null) {
+        clearTimeout(retryTimer);
+        retryTimer = null;
+        scheduled = false;
+        schedule(0);
+      }
+      const upTo = seq;
+      return new Promise<void>((resolve, reject) => waiters.push({ upTo, resolve, reject }));
     },
     async load(ro: boolean) {
       readOnly = ro;
       const rows = await backend.loadAll();
       // Changes made before the load finished win over what was on disk.
-      const touched = new Set(pending.map((p) => p.key));
+      const touched = new Set(pending.map((p) => p.op.key));
       for (const [k, v] of rows) if (!touched.has(k)) data.set(k, v);
       loaded = true;
+    },
+    async takeOver() {
+      // The window that wrote until now is gone: what it left on disk is the truth.
+      const rows = await backend.loadAll();
+      data.clear();
+      for (const [k, v] of rows) data.set(k, v);
+      loaded = true;
+      readOnly = false;
+      for (const cb of [...readOnlyListeners]) {
+        try {
+          cb(false);
+        } catch {
+          // One listener's failure does not keep the others from hearing.
+        }
+      }
+    },
+    onReadOnlyChange(cb) {
+      readOnlyListeners.add(cb);
+      return () => {
+        readOnlyListeners.delete(cb);
+      };
     },
   };
 }

@@ -8,6 +8,8 @@
 //   app.errors          -> uncaught page errors seen so far
 //   await app.newTab()  -> a second tab of the same profile (same storage, same origin)
 //   suite.server        -> the stand-in server (control, state, url); reset before each open
+//   app.cspViolations   -> what the page's Content-Security-Policy refused; any at all fails the
+//                          test after it, so every journey runs under the policy
 //
 // Contexts are closed after each test; the browser and server after the suite.
 import { existsSync } from 'node:fs';
@@ -55,7 +57,15 @@ export interface OpenOptions {
 export interface AppTab {
   page: Page;
   errors: Error[];
+  cspViolations: string[];
 }
+
+/** Reports every refusal of the policy on the page's console, where the harness reads it. */
+const REPORT_CSP = () => {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    console.error(`csp-violation ${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+  });
+};
 
 export interface OpenApp extends AppTab {
   context: BrowserContext;
@@ -66,6 +76,10 @@ export interface AppSuite {
   readonly server: StandInServer;
   readonly browser: Browser;
   open(opts?: OpenOptions): Promise<OpenApp>;
+  /** The policy's refusals seen so far in this test. */
+  readonly violations: readonly string[];
+  /** Forgets them, for a test that provokes one on purpose. */
+  clearViolations(): void;
 }
 
 async function gotoApp(page: Page, base: string, hash: string | undefined, waitForHost: boolean): Promise<void> {
@@ -77,6 +91,7 @@ export function useAppSuite(opts: { browserArgs?: string[] } = {}): AppSuite {
   let server: StandInServer | null = null;
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
 
   beforeAll(async () => {
     if (!existsSync(resolve(DIST_TEST, 'index.html'))) throw new Error('dist-test/ is missing: the browser global setup builds it');
@@ -85,6 +100,8 @@ export function useAppSuite(opts: { browserArgs?: string[] } = {}): AppSuite {
   });
   afterEach(async () => {
     for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+    const seen = violations.splice(0);
+    if (seen.length) throw new Error('the Content-Security-Policy refused:\n' + seen.join('\n'));
   });
   afterAll(async () => {
     await browser?.close();
@@ -100,6 +117,10 @@ export function useAppSuite(opts: { browserArgs?: string[] } = {}): AppSuite {
       if (!browser) throw new Error('suite not started');
       return browser;
     },
+    get violations() {
+      return [...violations];
+    },
+    clearViolations: () => void violations.splice(0),
     async open(o: OpenOptions = {}) {
       if (!server || !browser) throw new Error('suite not started');
       server.control.reset();
@@ -115,12 +136,44 @@ export function useAppSuite(opts: { browserArgs?: string[] } = {}): AppSuite {
       const tab = async (hash: string | undefined): Promise<AppTab> => {
         const page = await context.newPage();
         const errors: Error[] = [];
+        const cspViolations: string[] = [];
         page.on('pageerror', (e) => errors.push(e));
+        await page.addInitScript(REPORT_CSP);
+        const onConsole = (text: string) => {
+          if (!/csp-violation|Content Security Policy/.test(text)) return;
+          cspViolations.push(text);
+          violations.push(text);
+        };
+        page.on('console', (m) => onConsole(m.text()));
+        // Workers (SQLite, the decoder) log their own refusals.
+        page.on('worker', (w) => w.on('console', (m) => onConsole(m.text())));
         await gotoApp(page, base, hash, o.waitForHost !== false);
-        return { page, errors };
+        return { page, errors, cspViolations };
       };
       const first = await tab(o.hash);
       return { ...first, context, newTab: (t = {}) => tab(t.hash) };
     },
   };
+}
+
+/** Writes one value into the app's key-value store in IndexedDB directly (read at the next start). */
+export function putStored(page: Page, key: string, value: unknown): Promise<unknown> {
+  return page.evaluate(
+    ([key, value]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('korvel-erp');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(value, key as string);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(undefined);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
 }

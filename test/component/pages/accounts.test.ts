@@ -91,6 +91,21 @@ describe('shops', () => {
     expect(requests(srv, 'POST', '/api/v1/inventory/accounts')).toHaveLength(0);
   });
 
+  it.each([
+    ['no id', {}],
+    ['an empty id', { id: '' }],
+    ['a null answer', null],
+  ])('an answer with %s says so and marks nothing', async (_label, data) => {
+    const page = await openPicker();
+    srv.control.failNext('/api/v1/inventory/accounts', { method: 'POST', status: 200, body: { code: 0, data, message: '' } });
+    page.platform.dialogs.answerModal({ confirm: true, content: '解放路一店' });
+    await page.currentPage().find('[data-test="new-shop"]').trigger('click');
+    await until(() => page.platform.dialogs.toastTitles().length > 0, page.flush);
+    await settle(page);
+    expect(page.platform.dialogs.toastTitles()).toEqual(['服务器的回答缺少店铺编号，未切换账本，请在列表中查看新店铺']);
+    expect([page.platform.storage.get(ownerIdKey), page.platform.storage.get(ledgerPickedKey)]).toEqual([undefined, undefined]);
+  });
+
   it('creates a shop, makes it current and keeps the page open; the own-shop tip is gone', async () => {
     const page = await openPicker();
     page.platform.dialogs.answerModal({ confirm: true, content: '  解放路一店 ' });

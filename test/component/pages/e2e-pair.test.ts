@@ -1,5 +1,6 @@
 // The pairing page in the page host with the memory platform and real libsodium.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createBackedStore, createMemoryBackend } from '@/platform/storage';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { installPlatform } from '@/platform';
@@ -80,6 +81,18 @@ describe('pairing page', () => {
     expect(paired().exists()).toBe(true);
   });
 
+  it('publishes nothing when the phone cannot keep the key, and says why', async () => {
+    await openPair('8');
+    const backend = createMemoryBackend();
+    backend.failWrites = true;
+    const store = createBackedStore(backend, { retryDelay: () => 60_000 });
+    await store.load(false);
+    (mem as { secureStorage: unknown }).secureStorage = store;
+    await btn('generate').trigger('click');
+    await vi.waitFor(() => expect(mem.dialogs.modals.at(-1)).toMatchObject({ title: '生成失败', content: '密钥保存失败，请检查手机存储空间后重试' }));
+    expect(uploads()).toEqual([]);
+  });
+
   const full = { type: 'erp-e2e', key: 'k-desktop', owner_id: 7, ik_pub: 'pub-desktop', key_id: 'AB:CD:12' };
   it.each<[string, string | null, string, boolean, boolean]>([
     ['a full code', JSON.stringify(full), '配对成功', true, true],
@@ -88,6 +101,7 @@ describe('pairing page', () => {
     ['another type', JSON.stringify({ ...full, type: 'wifi' }), '二维码不是 ERP E2E 配对码', false, false],
     ['a text that is not JSON', 'https://shop.example/7', '二维码不是 ERP E2E 配对码', false, false],
     ['a cancelled scan', null, '未完成扫码', false, false],
+    ['a code of another account', JSON.stringify({ ...full, owner_id: 9 }), '该配对码属于另一个账号，请在电脑端登录本账号后重新显示配对码', false, false],
   ])('scanning %s', async (_label, text, toast, stores, publishes) => {
     await openPair('7');
     await scan(text);
@@ -105,7 +119,8 @@ describe('pairing page', () => {
   });
 
   it('clears only the record of this user and the active mark; a page shown again stays cleared', async () => {
-    await openPair('8');
+    // Signed out, a code of any owner is taken and kept under its owner.
+    await openPair();
     await scan(JSON.stringify(full));
     expect(paired().exists()).toBe(true);
     await btn('generate').trigger('click');

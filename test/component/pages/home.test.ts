@@ -108,10 +108,12 @@ describe('ledger mode question', () => {
     await page.flush();
     expect(page.platform.storage.get(ledgerModeKey)).toBe(mode);
     expect(page.platform.dialogs.lastToast()).toMatchObject({ title: toast, icon: 'none' });
+    // Every load asks for the access grant; the phone ledger answers the summary itself.
     await advance(page, 399);
-    expect(calls(page, 'GET', '/api/v1/inventory/summary')).toHaveLength(1);
+    expect(calls(page, 'GET', '/api/v1/inventory/my-access')).toHaveLength(1);
     await advance(page, 1);
-    expect(calls(page, 'GET', '/api/v1/inventory/summary')).toHaveLength(2);
+    expect(calls(page, 'GET', '/api/v1/inventory/my-access')).toHaveLength(2);
+    expect(calls(page, 'GET', '/api/v1/inventory/summary')).toHaveLength(mode === 'phone' ? 1 : 2);
   });
 
   it('a dismissed sheet chooses nothing and the question comes back at the next show', async () => {
@@ -399,6 +401,22 @@ describe('first identity', () => {
     expect(calls(page, 'POST', '/api/v1/e2e/identity')).toHaveLength(1);
   });
 
+  it('on a shared phone makes the next user an identity of their own, leaving the last user\'s alone', async () => {
+    const before = { v: 1, key: 'a-key', ik_priv: 'priv-A', ik_pub: 'pub-A' };
+    const page = await openHome({
+      before: (mem) => {
+        mem.secureStorage.set('erp_e2e_A', before);
+        mem.secureStorage.set('erp_e2e_active', 'A');
+      },
+    });
+    await endSplash(page);
+    const published = calls(page, 'POST', '/api/v1/e2e/identity');
+    expect(published).toHaveLength(1);
+    const own = findLocalIdentity('u1');
+    expect([own?.ik_priv === 'priv-A', own?.ik_pub]).toEqual([false, (published[0].data as { public_key: string }).public_key]);
+    expect(page.platform.secureStorage.get('erp_e2e_A')).toEqual(before);
+  });
+
   it('makes none when the server already holds a key for the user', async () => {
     const page = await openHome({ identities: fakeOk({ identities: { u1: 'c2VydmVyLWtleQ' } }) });
     await endSplash(page);
@@ -429,5 +447,54 @@ describe('header and shortcuts', () => {
       '/pages/inventory/report-form',
     ]);
     expect(page.currentPage().text()).toContain('Korvel');
+  });
+});
+
+describe('first start and the phone ledger without a server', () => {
+  const unreachable = (mem: ReturnType<typeof createTestPlatform>) =>
+    mem.http.setServer(() => {
+      throw new Error('net::ERR_CONNECTION_REFUSED');
+    });
+
+  it('the figures come from the phone ledger and no load toasts, at any show', async () => {
+    const ledger = {
+      items: [
+        { id: 'a', name: '苹果', stock: 10, cost_price: 2.5 },
+        { id: 'b', name: '香蕉', stock: 4, cost_price: 3 },
+      ],
+      orders: [
+        { id: 'o1', kind: 'sale', total_amount: 1200, created_at: new Date().toISOString() },
+        { id: 'o2', kind: 'stock_in', total_amount: 25, created_at: new Date().toISOString() },
+      ],
+      partners: [], arap: [], categories: [],
+    };
+    const page = await openHome({
+      storage: signedIn({ [ledgerModeKey]: 'phone', [ledgerPickedKey]: true, erp_phone_ledger_v1_u1: ledger }),
+      before: unreachable,
+    });
+    await endSplash(page);
+    expect(tiles(page)).toEqual(['2', '37', '0', '1200', '0', '0', '0', '0']);
+    await page.host.switchTab('/pages/profile/profile');
+    await page.host.switchTab('/pages/inventory/inventory');
+    await page.flush();
+    expect(calls(page, 'GET', '/api/v1/inventory/summary')).toHaveLength(0);
+    expect(calls(page, 'GET', '/api/v1/inventory/my-access').length).toBeGreaterThan(0);
+    expect(page.platform.dialogs.toastTitles()).toEqual([]);
+  });
+
+  it('a 401 with no session ever signed in asks to sign in, and the mode question waits for the home page', async () => {
+    const page = await openHome({
+      storage: {},
+      before: (mem) => mem.http.setServer(() => ({ statusCode: 401, data: { code: 401, data: null, message: '未登录' } })),
+    });
+    await endSplash(page);
+    expect(page.platform.dialogs.openSheets()).toHaveLength(1);
+    await advance(page, 600);
+    expect(page.host.getCurrentPages().at(-1)?.route).toBe('pages/login/login');
+    expect(new Set(page.platform.dialogs.toastTitles())).toEqual(new Set(['请先登录']));
+    expect(page.platform.dialogs.openSheets()).toHaveLength(0);
+    await page.host.navigateBack();
+    await page.flush();
+    expect(page.platform.dialogs.openSheets().map((s) => s.itemList)).toEqual([['我有电脑，电脑做账', '我没有电脑，手机做账']]);
   });
 });

@@ -77,6 +77,38 @@ describe('attribute and variant sheet', () => {
   });
 });
 
+describe('attribute sheet: a save that fails half-way', () => {
+  const stocks = () => page().findAll('[data-test="variant-stock"]').map((w) => (w.element as HTMLInputElement).value);
+
+  it('keeps what was typed, and saving again makes each variant and its opening stock once', async () => {
+    await openSheet(shirt);
+    await rows()[0].find('[data-test="attr-value"]').setValue('红,蓝,白');
+    await settle();
+    const inputs = page().findAll('[data-test="variant-stock"]');
+    await inputs[1].setValue('5');
+    await inputs[2].setValue('6');
+    // The first create goes through, the second is refused.
+    srv.control.delayNext('/api/v1/inventory/items', 0, { method: 'POST' });
+    srv.control.failNext('/api/v1/inventory/items', { method: 'POST', status: 200, body: { code: 1, data: null, message: '服务繁忙' } });
+    await page().find('[data-test="attr-save"]').trigger('click');
+    await until(() => m.platform.dialogs.toastTitles().includes('服务繁忙'), settle);
+    await settle();
+    expect(stocks()).toEqual(['4', '5', '6']);
+    expect(variantLabels()).toEqual(['红', '蓝', '白 新']);
+
+    await page().find('[data-test="attr-save"]').trigger('click');
+    await until(() => m.platform.dialogs.toastTitles().includes('属性与规格变体已保存'), settle);
+    await settle();
+    expect(requests(srv, 'POST', '/api/v1/inventory/items').map((r) => r.body.spec)).toEqual(['蓝', '白', '白']);
+    const variants = srv.state.goods.items.filter((r: any) => r.parent_id === 'p');
+    expect(variants.map((r: any) => [r.spec, r.stock])).toEqual([['红', 4], ['蓝', 5], ['白', 6]]);
+    expect(srv.state.goods.attrs.map((a: any) => a.attr_value)).toEqual(['红,蓝,白']);
+    await page().find('[data-test="attr-sheet"] .close').trigger('click');
+    await settle();
+    expect(page().find('[data-test="card-stock"]').text()).toBe('库存: 15件');
+  });
+});
+
 describe('attribute sheet save guard', () => {
   it('a press while the list is still reloading after a save makes no variant twice', async () => {
     await openSheet(shirt);

@@ -146,10 +146,13 @@ describe('goods page', () => {
     expect(requests(srv, 'POST', '/api/v1/inventory/items')[0].body).toMatchObject({ category: '手动工具', category_id: 'pub:21' });
   });
 
-  it('deleting a parent names and deletes its variants too', async () => {
+  it.each([
+    ['takes its variants with it once it is gone', false, ['p', 'v1', 'v2'], ['o']],
+    ['refused by the server leaves every record as it was', true, ['p'], ['p', 'v1', 'v2', 'o']],
+  ])('deleting a parent %s', async (_name, hasOrders, deleted, left) => {
     await open((s) =>
       s.goods.items.push(
-        { id: 'p', name: '衬衫', stock: 99, enabled: true },
+        { id: 'p', name: '衬衫', stock: 99, enabled: true, has_orders: hasOrders },
         { id: 'v1', name: '衬衫', parent_id: 'p', spec: '红', stock: 3 },
         { id: 'v2', name: '衬衫', parent_id: 'p', spec: '蓝', stock: 4 },
         { id: 'o', name: '其他', enabled: true },
@@ -163,13 +166,16 @@ describe('goods page', () => {
     await settle();
     expect(m.platform.dialogs.modals.at(-1)).toMatchObject({ title: '删除商品', confirmColor: '#e64340' });
     expect(m.platform.dialogs.modals.at(-1)?.content).toContain('其下 2 个规格变体将一并删除');
+    const loads = requests(srv, 'GET', '/api/v1/inventory/items').length;
     m.platform.dialogs.answerModal(true);
-    await until(() => requests(srv, 'DELETE', '/api/v1/inventory/items/p').length === 1, settle);
+    await until(() => requests(srv, 'GET', '/api/v1/inventory/items').length > loads, settle);
     await settle();
     const deletes = srv.control.requests((r: any) => r.method === 'DELETE').map((r: any) => r.path);
-    expect(deletes).toEqual(['/api/v1/inventory/items/v1', '/api/v1/inventory/items/v2', '/api/v1/inventory/items/p']);
-    expect(srv.state.goods.items.map((r: any) => r.id)).toEqual(['o']);
-    expect(page().findAll('[data-test="card"]')).toHaveLength(1);
+    expect(deletes).toEqual(deleted.map((id) => `/api/v1/inventory/items/${id}`));
+    expect(srv.state.goods.items.map((r: any) => r.id)).toEqual(left);
+    expect(m.platform.dialogs.toastTitles()).toEqual(hasOrders ? ['该商品已有单据，不能删除'] : ['已删除']);
+    expect(page().findAll('[data-test="card"]')).toHaveLength(hasOrders ? 2 : 1);
+    if (hasOrders) expect(byTest('card-stock').text()).toBe('库存: 7');
   });
 
   it('card actions: enable a record without the field, batch and flow sheets', async () => {

@@ -18,8 +18,8 @@ export interface OrderPage {
   text(): string;
 }
 
-export async function openOrder(srv: StandInServer, query: PageQuery, opts: Omit<MountOptions, 'platform' | 'attach'> = {}): Promise<OrderPage> {
-  const platform = serverPlatform(opts);
+export async function openOrder(srv: StandInServer, query: PageQuery, opts: Omit<MountOptions, 'attach'> = {}): Promise<OrderPage> {
+  const platform = opts.platform ?? serverPlatform(opts);
   const m = await mountPage('pages/inventory/order', query, { platform });
   const page = () => m.currentPage();
   const settle = () => settlePage(m);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requests as calls, until, useStandIn, type StandInServer } from '../../support/stand-in';
+import { requests as calls, serverPlatform, until, useStandIn, type StandInServer } from '../../support/stand-in';
+import { useBackedStore } from '../../support/mount';
 import { storedLedger } from '../../support/ledger';
 import { openOrder, type OrderPage } from './order-entry-support';
 
@@ -61,7 +62,8 @@ describe('starting the form', () => {
 
   it('a goods id in the query starts the first line with its default price', async () => {
     const o = await openOrder(srv, { kind: 'sale', item: 'i1' });
-    expect(o.byTest('line-goods').text()).toBe('螺丝');
+    // the spec stands beside the name, so variants of one goods read apart
+    expect(o.byTest('line-goods').text()).toBe('螺丝（M4）');
     expect((o.byTest('line-price').element as HTMLInputElement).value).toBe('0.8');
     expect(o.byTest('line-stock').text()).toBe('库存 4 个 · 进¥0.50 售¥0.80');
   });
@@ -146,10 +148,12 @@ describe('saving', () => {
   });
 
   it.each([
-    ['quantity', 'line-qty', '1,5', '第 1 行数量不是有效数字'],
-    ['price', 'line-price', 'abc', '第 1 行单价不是有效数字'],
-    ['paid amount', 'paid', '5元', '收付金额不是有效数字'],
-  ])('a %s that is not a number is refused', async (_name, field, value, toast) => {
+    ['a quantity that is not a number', 'line-qty', '1,5', '第 1 行数量不是有效数字'],
+    ['a price that is not a number', 'line-price', 'abc', '第 1 行单价不是有效数字'],
+    ['a paid amount that is not a number', 'paid', '5元', '收付金额不是有效数字'],
+    ['paid −50', 'paid', '-50', '收付金额不能为负'],
+    ['price −1', 'line-price', '-1', '第 1 行单价不能为负'],
+  ])('%s is refused', async (_name, field, value, toast) => {
     const o = await openOrder(srv, { kind: 'purchase' });
     await pickGoods(o, 0, '螺丝');
     await o.type('line-qty', '2');
@@ -157,6 +161,32 @@ describe('saving', () => {
     await o.tap('save');
     expect(o.toasts().at(-1)).toBe(toast);
     expect(calls(srv, 'POST', '/api/v1/inventory/orders')).toHaveLength(0);
+  });
+
+  it('a save whose answer is lost is sent again with the same client_id; a changed form gets a new one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let now = Date.parse('2027-01-01T09:00:00Z');
+    vi.setSystemTime(new Date(now));
+    const o = await openOrder(srv, { type: 'purchase', kind: 'stock_in', item: 'i1' });
+    await o.type('line-qty', '1');
+    const press = async () => {
+      now += 2500;
+      vi.setSystemTime(new Date(now));
+      await o.tap('save');
+      await o.settle();
+    };
+    srv.control.failNext('/api/v1/inventory/stock-in', { method: 'POST', status: 500, raw: '<html>' });
+    await press();
+    await o.type('line-qty', '2');
+    srv.control.failNext('/api/v1/inventory/stock-in', { method: 'POST', status: 200, raw: '{"code":0,"da' });
+    await press();
+    await press();
+    await waitForToast(o, '已保存');
+    const ids = calls(srv, 'POST', '/api/v1/inventory/stock-in').map((r) => r.body.client_id);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(ids[2]).toBe(ids[1]);
+    expect(srv.state.orders.docs).toHaveLength(1);
   });
 
   it('presses within 2000 ms of the last accepted one do nothing, refused ones included', async () => {
@@ -275,6 +305,55 @@ describe('phone ledger', () => {
   });
 });
 
+describe('a phone whose storage refuses writes', () => {
+  const refused = async (storage: Record<string, unknown>) => {
+    const platform = serverPlatform();
+    const backend = await useBackedStore(platform, storage);
+    return { platform, backend };
+  };
+
+  it.each([
+    ['a phone-ledger stock-in', 'phone', '本地账本保存失败，请检查手机存储空间后重试', '已保存'],
+    ['a stock-in queued while the server cannot be reached', 'desktop', '暂存失败，请联网后重试', '已暂存，联网后自动上传'],
+  ])('%s says nothing was saved and keeps the form', async (_name, mode, toast, never) => {
+    const ledger = { items: [{ ...box, stock: 4, created_at: '2027-01-01T00:00:00Z' }], partners: [], orders: [], arap: [], categories: [] };
+    const { platform, backend } = await refused({ erp_ledger_mode: mode, erp_phone_ledger_v1_local: ledger });
+    const o = await openOrder(srv, { type: 'purchase', kind: 'stock_in' }, { platform });
+    await until(() => o.all('line').length === 1, o.settle);
+    await pickGoods(o, 0, '螺丝');
+    await o.type('line-qty', '2');
+    // The phone ledger commits to its record store, the offline queue to the key-value store.
+    const refuse = (on: boolean) => (mode === 'phone' ? (platform.records.failCommits = on) : (backend.failWrites = on));
+    refuse(true);
+    if (mode === 'desktop') srv.control.failNext('/api/v1/inventory/stock-in', { method: 'POST', drop: true });
+    await o.tap('save');
+    await waitForToast(o, toast);
+    await new Promise((r) => setTimeout(r, 700));
+    await o.settle();
+    expect(o.toasts()).not.toContain(never);
+    expect(backCalls(o)).toBe(0);
+    expect((o.byTest('line-qty').element as HTMLInputElement).value).toBe('2');
+    // What is on disk is what was there before the save.
+    expect(backend.rows.get('erp_offline_queue_v1')).toBeUndefined();
+    // The ledger is on disk in its record store, or still in the old single value when its move
+    // there was refused too.
+    const onDisk = async () => ((await storedLedger(platform)) ?? backend.rows.get('erp_phone_ledger_v1_local')) as typeof ledger;
+    if (mode === 'phone') expect((await onDisk()).orders).toEqual([]);
+
+    // Room again: the next press saves, under the same client_id as the try that may have
+    // reached the server.
+    refuse(false);
+    await new Promise((r) => setTimeout(r, 1400));
+    await o.tap('save');
+    await waitForToast(o, '已保存');
+    const sentIds = calls(srv, 'POST', '/api/v1/inventory/stock-in').map((r) => (r.body as { client_id: string }).client_id);
+    expect(sentIds).toHaveLength(mode === 'desktop' ? 2 : 0);
+    expect(new Set(sentIds).size).toBeLessThanOrEqual(1);
+    // The phone ledger books the document once: the refused save went out of memory too.
+    if (mode === 'phone') expect((await onDisk()).orders).toHaveLength(1);
+  });
+});
+
 describe('barcode scan', () => {
   const scan = async (o: OrderPage, text: string) => {
     o.platform.device.answerScan(text);
@@ -291,9 +370,20 @@ describe('barcode scan', () => {
     await scan(o, '6901234567892');
     expect(calls(srv, 'GET', '/api/v1/inventory/items/by-barcode').map((r) => r.query.barcode)).toEqual(['6901234567892', '6901234567892']);
     expect(o.toasts()).toEqual(['扫到条码：6901234567892', '已添加：螺丝', '扫到条码：6901234567892', '已添加：螺丝']);
-    expect(lineSummary(o)).toEqual([['螺丝', '2']]);
+    expect(lineSummary(o)).toEqual([['螺丝（M4）', '2']]);
     expect(o.byTest('last-scanned').text()).toBe('最近扫码：6901234567892');
     expect(o.byTest('scan-card').text()).toContain('条码：6901234567892');
+  });
+
+  it('one scan on a typed 0.14 gives 1.14 on screen and in the body', async () => {
+    const o = await openOrder(srv, { type: 'sale', kind: 'sale' });
+    await scan(o, '6901234567892');
+    await o.type('line-qty', '0.14');
+    await scan(o, '6901234567892');
+    expect(lineSummary(o)).toEqual([['螺丝（M4）', '1.14']]);
+    await o.tap('save');
+    await waitForToast(o, '已保存');
+    expect(calls(srv, 'POST', '/api/v1/inventory/orders')[0].body.items[0].quantity).toBe(1.14);
   });
 
   it('falls back to the page goods when the server lookup fails, and keeps outbound scans within stock', async () => {
@@ -353,10 +443,12 @@ describe('receipt recognition', () => {
     expect(up.headers.authorization).toBe('Bearer tok-1');
     expect(up.form?.files.map((f) => f.field)).toEqual(['file']);
     expect(o.platform.dialogs.loading).toBeNull();
-    expect(o.all('line-goods').map((l) => l.text())).toEqual(['螺丝', '垫片（识别，点选商品）']);
+    expect(o.all('line-goods').map((l) => l.text())).toEqual(['螺丝（M4）', '垫片（识别，点选商品）']);
     expect(o.all('line-qty').map((l) => (l.element as HTMLInputElement).value)).toEqual(['10', '']);
     expect(o.byTest('partner').text()).toContain('供应商甲');
     expect((o.byTest('note').element as HTMLInputElement).value).toBe('拍照识别录入');
+    // Too high for the lines, but the unpicked line is what the user must hear of first.
+    await o.type('paid', '999');
     await o.tap('save');
     expect(o.toasts().at(-1)).toBe('还有 1 行识别商品未选择，请点选');
   });

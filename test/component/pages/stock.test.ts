@@ -101,6 +101,13 @@ describe('purchase list', () => {
     expect(m.host.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/inventory/order', query: { type: 'purchase', kind: 'purchase_return' } });
   });
 
+  it('0.1 + 0.2 paid on 0.3 reads 应付 ¥0.00, not ¥-0.00', async () => {
+    seedDocs(srv, [{ id: 'po-1', kind: 'purchase', owner_id: '', total_amount: 0.3, deposit_amount: 0.1, paid_amount: 0.2, created_at: '2026-12-29T02:00:00Z' }]);
+    m = await mountPage('pages/inventory/stock', { type: 'purchase' }, { platform: signedInPlatform(srv, { identity: false }) });
+    await until(() => listCalls().length === 3 && !byTest('loading').exists(), settle);
+    expect(byTest('figures').text().replace(/\s+/g, '')).toBe('金额合计¥0.30定金已付¥0.10已付¥0.20应付¥0.00');
+  });
+
   it('says 暂无销售订单 on an empty sale tab', async () => {
     m = await mountPage('pages/inventory/stock', { type: 'purchase' }, { platform: signedInPlatform(srv, { identity: false }) });
     await until(() => listCalls().length === 3 && !byTest('loading').exists(), settle);

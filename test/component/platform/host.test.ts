@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { HostView, onPageHide, onPageLoad, onPageShow, onPageUnload, getOpenerEventChannel, type PageLoader } from '@/platform/host';
+import { HostView, onPageHide, onPageLoad, onPageShow, onPageUnload, getOpenerEventChannel, startApp, type PageLoader } from '@/platform/host';
 import { createMemoryHost } from '@/platform/host/memory';
 import type { RouteEntry, TabBarConfig } from '@/platform/types';
 
@@ -59,6 +59,28 @@ async function open(url = '/pages/t/a') {
 
 afterEach(() => {
   log = [];
+});
+
+describe('a start on an address', () => {
+  it.each<[string, string | undefined, string[], string[]]>([
+    ['a pushed page opens over the entry page', '/pages/t/p?x=1', ['a', 'p'], ['a:load:{}', 'a:show', 'a:hide', 'p:load:{"x":"1"}', 'p:show']],
+    ['a tab page is switched to, the entry page loaded first', '/pages/t/b', ['b'], ['a:load:{}', 'a:show', 'a:hide', 'b:load:{}', 'b:show']],
+    ['the entry page keeps its query', '/pages/t/a?from=homescreen', ['a'], ['a:load:{"from":"homescreen"}', 'a:show']],
+    ['an unknown address opens the entry page alone', '/pages/t/nowhere', ['a'], ['a:load:{}', 'a:show']],
+    ['no address', undefined, ['a'], ['a:load:{}', 'a:show']],
+  ])('%s', async (_label, address, stack, events) => {
+    log = [];
+    const host = createMemoryHost({ routes, tabBar, appName: 'KorvelERP', pages });
+    mount(HostView, { props: { host } });
+    await startApp(host, '/pages/t/a', address);
+    expect(host.getCurrentPages().map((p) => p.route.replace('pages/t/', ''))).toEqual(stack);
+    expect(log).toEqual(events);
+    if (stack.length > 1) {
+      // Back leads home, where the tab bar is.
+      expect(await host.backKey()).toBe(true);
+      expect([host.getCurrentPages().map((p) => p.route), host.tabBarShown.value]).toEqual([['pages/t/a'], true]);
+    }
+  });
 });
 
 describe('page host', () => {

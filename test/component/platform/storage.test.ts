@@ -1,12 +1,13 @@
 // The stores: copy semantics, write-behind to IndexedDB in order, a failed write retried and
 // reported, one owner among holders, and the secure store sealed at rest.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore, entries, clear } from 'idb-keyval';
 import { StorageWriteError, type KeyValueStore } from '@/platform/types';
 import {
   createWebStores,
   createIdbBackend,
   createMemoryStore,
+  TEXT_COMMIT_REFUSED,
   TEXT_WRITE_FAILED,
   type StoreBackend,
   type StoreNotice,
@@ -18,14 +19,26 @@ function names() {
   return { dbName: `t-kv-${dbSeq}`, secureDbName: `t-sec-${dbSeq}`, keyDbName: `t-key-${dbSeq}`, lockName: `t-lock-${dbSeq}` };
 }
 
-/** Web Locks as the browser gives them, for the holder test (happy-dom has none). */
+/** Web Locks as the browser gives them, for the holder tests (happy-dom has none). */
 function lockManager() {
   const held = new Set<string>();
+  const waiting = new Map<string, Array<() => void>>();
   return {
     async request(name: string, opts: { ifAvailable: boolean }, cb: (lock: unknown) => unknown) {
-      if (held.has(name)) return cb(null);
-      held.add(name);
+      if (!held.has(name)) {
+        held.add(name);
+        return cb({ name });
+      }
+      if (opts.ifAvailable) return cb(null);
+      // Granted when the holder lets go.
+      await new Promise<void>((r) => waiting.set(name, [...(waiting.get(name) ?? []), r]));
       return cb({ name });
+    },
+    /** The holding window closed. */
+    release(name: string) {
+      const next = waiting.get(name)?.shift();
+      if (!next) held.delete(name);
+      else next();
     },
   };
 }
@@ -94,9 +107,83 @@ describe('web store on IndexedDB', () => {
     await stores.load();
     stores.storage.set('order', { id: 'o1' });
     stores.storage.set('after', 1);
+    // Nobody waits for these changes, so the store itself tells the user.
+    await vi.waitFor(async () => expect(Object.fromEntries(await entries(createStore(n.dbName, 'kv')))).toEqual({ order: { id: 'o1' }, after: 1 }));
     await stores.storage.flush();
     expect(notices.map((x) => [x.text, x.attempt])).toEqual([[TEXT_WRITE_FAILED, 1]]);
-    expect(Object.fromEntries(await entries(createStore(n.dbName, 'kv')))).toEqual({ order: { id: 'o1' }, after: 1 });
+  });
+
+  it('resolves a flush only once IndexedDB committed what came before it, and rejects a refused commit', async () => {
+    const n = names();
+    const real = createIdbBackend(n.dbName);
+    let refuse = false;
+    let hold: Promise<void> | null = null;
+    const commits: string[][] = [];
+    const backend: StoreBackend = {
+      loadAll: () => real.loadAll(),
+      write: async (ops) => {
+        if (hold) await hold;
+        if (refuse) throw new DOMException('quota', 'QuotaExceededError');
+        await real.write(ops);
+        commits.push(ops.map((o) => o.key));
+      },
+    };
+    const notices: StoreNotice[] = [];
+    const stores = createWebStores({ ...n, backend, retryDelay: () => 60_000, onWriteError: (x) => notices.push(x) });
+    await stores.load();
+    const s = stores.storage;
+    s.set('a', 1);
+    const first = s.flush();
+    s.set('b', 2);
+    await first;
+    expect(commits[0]).toContain('a');
+    await s.flush();
+    expect(Object.fromEntries(await entries(createStore(n.dbName, 'kv')))).toEqual({ a: 1, b: 2 });
+
+    refuse = true;
+    s.set('c', 3);
+    const refused = await s.flush().catch((e: unknown) => e);
+    expect([refused instanceof StorageWriteError, (refused as Error).message]).toEqual([true, TEXT_COMMIT_REFUSED]);
+    // The caller tells the user; the store's own notice stays quiet. Reads still answer at once.
+    expect([notices, s.get('c')]).toEqual([[], 3]);
+    // A flush while the retry waits tries again at once, rather than after the delay.
+    refuse = false;
+    await s.flush();
+    expect(Object.fromEntries(await entries(createStore(n.dbName, 'kv')))).toEqual({ a: 1, b: 2, c: 3 });
+
+    // A flush asked while a refused write was on its way hears of the next try at once.
+    refuse = true;
+    let release = () => undefined as void;
+    hold = new Promise<void>((r) => (release = r));
+    s.set('d', 4);
+    // The write of d is on its way (held) when e comes and is waited for.
+    await new Promise((r) => setTimeout(r, 0));
+    s.set('e', 5);
+    const late = s.flush();
+    hold = null;
+    release();
+    await expect(late).rejects.toThrow(TEXT_COMMIT_REFUSED);
+  });
+
+  it('lets a second holder take over, reading the stores again, once the owner lets go', async () => {
+    const n = names();
+    const locks = lockManager();
+    const owner = createWebStores({ ...n, locks });
+    await owner.load();
+    const second = createWebStores({ ...n, locks });
+    await second.load();
+    const heard: boolean[] = [];
+    second.storage.onReadOnlyChange((v) => heard.push(v));
+    owner.storage.set('erp_user', { id: 'u9' });
+    await owner.storage.flush();
+    expect([second.storage.readOnly, second.storage.get('erp_user')]).toEqual([true, undefined]);
+
+    locks.release(n.lockName);
+    await second.takenOver;
+    expect([second.storage.readOnly, second.secureStorage.readOnly, heard]).toEqual([false, false, [false]]);
+    expect(second.storage.get('erp_user')).toEqual({ id: 'u9' });
+    second.storage.set('erp_user', { id: 'u10' });
+    await second.storage.flush();
   });
 
   it('lets one holder write; a second one reads and refuses changes', async () => {

@@ -10,9 +10,18 @@ export default function register(server) {
     if (!file) throw server.fail('缺少文件');
     const id = server.newId();
     ctx.state.uploads = ctx.state.uploads || [];
-    ctx.state.uploads.push({ id, folder, fields: ctx.form.fields, size: file.data.length });
-    return `/media/${folder}/${id}.bin`;
+    const path = `/media/${folder}/${id}.bin`;
+    ctx.state.uploads.push({ id, folder, path, fields: ctx.form.fields, size: file.data.length, data: file.data, type: file.contentType });
+    return path;
   };
+
+  // Stored files come back to a signed-in user (the app adds the token to media addresses).
+  server.route('GET', '/media/:folder/:file', (ctx) => {
+    server.requireUser(ctx);
+    const file = (ctx.state.uploads || []).find((u) => u.path === ctx.path);
+    if (!file) return server.reply(404, { code: 404, data: null, message: '文件不存在' });
+    return server.reply(200, file.data, { type: file.type || 'application/octet-stream' });
+  });
 
   server.route('POST', '/api/v1/users/avatar', (ctx) => {
     const avatar_url = stored(ctx, 'avatar');

@@ -58,11 +58,7 @@ export default function register(server) {
   server.route('POST', '/api/v1/inventory/stock-in', (ctx) => create(ctx, 'stock_in'));
   server.route('POST', '/api/v1/inventory/stock-out', (ctx) => create(ctx, 'stock_out'));
 
-  server.route('GET', '/api/v1/inventory/orders', (ctx) => {
-    let kind = text(ctx.query.kind);
-    if (kind === 'sale_order') kind = 'sale';
-    return o(ctx).docs.filter((d) => !kind || d.kind === kind);
-  });
+  // The document lists are answered by order-lists.mjs.
   server.route('GET', '/api/v1/inventory/orders/:id', (ctx) => {
     const doc = o(ctx).docs.find((d) => d.id === ctx.params.id);
     if (!doc) throw server.fail('单据不存在');

@@ -14,9 +14,9 @@ function files(dir: string): string[] {
 
 describe('one look', () => {
   it('pages and components write no raw colour: they use the theme', () => {
-    // The theme itself, the values the tab bar and dialogs need, and the platform's own
+    // The theme itself, the values the tab bar and dialogs need, the launch screen and the platform's own
     // full-screen overlays (drawn before any theme loads) are where colours live.
-    const allowed = ['styles/theme.css', 'styles/colors.ts'];
+    const allowed = ['styles/theme.css', 'styles/colors.ts', 'styles/launch.css'];
     const offenders = files(root)
       .filter((f) => /\.(vue|css|ts)$/.test(f))
       .map((f) => relative(root, f))

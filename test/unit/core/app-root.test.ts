@@ -5,6 +5,8 @@ import { startAppRoot, type AppRoot } from '@/core/app-root';
 import { refreshMessageBadge, unreadCount } from '@/core/unread';
 import { enqueueOffline, readOfflineQueue } from '@/core/offline';
 import { tokenStorageKey, userStorageKey } from '@/core/session';
+import { installPlatform, type PlatformSet } from '@/platform';
+import { createBackedStore, createMemoryBackend } from '@/platform/storage';
 
 const UNREAD = '/api/v1/chat/unread-count';
 const NOTES = '/api/v1/inventory/notifications';
@@ -133,5 +135,23 @@ describe('app root', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(count(QUEUED)).toBe(1);
     expect(readOfflineQueue()).toEqual([]);
+  });
+
+  it('sends the queue the owner left once a read-only window takes the store over', async () => {
+    const backend = createMemoryBackend({
+      [userStorageKey]: { id: 'u1' },
+      erp_offline_queue_v1: [{ url: QUEUED, method: 'POST', data: { client_id: 'c1' }, header: {}, label: '入库单', id: 'off_1_a', createdAt: 1, attempts: 0, userId: 'u1' }],
+    });
+    const store = createBackedStore(backend);
+    await store.load(true);
+    installPlatform({ ...(fx as unknown as PlatformSet), http: fx.http, storage: store });
+    root.dispose();
+    root = startAppRoot();
+    await fx.launch();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(count(QUEUED)).toBe(0);
+    await store.takeOver();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count(QUEUED)).toBe(1);
   });
 });

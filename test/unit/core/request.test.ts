@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform, manualHttp, type CorePlatform, startServer, type StandIn, type Fault } from './fakes';
-import { apiRequest, type RequestOptions } from '@/core/request';
+import { apiRequest, inBackground, requestFailureText, type RequestOptions } from '@/core/request';
 import { fakeOk } from '@/platform/http/memory';
 import { readOfflineQueue, offlineQueueKey } from '@/core/offline';
 import { tokenStorageKey, userStorageKey, currentUser, authToken } from '@/core/session';
@@ -116,6 +116,23 @@ describe('request pipeline over HTTP', () => {
     expect(Boolean(currentUser()) && Boolean(authToken())).toBe(sessionKept);
     const queue = readOfflineQueue();
     expect(queue).toHaveLength(o.resolved ? 1 : 0);
+  });
+
+  it.each([
+    ['phone ledger, background load', 'phone', true, []],
+    ['phone ledger, asked for by the user', 'phone', false, ['网络异常，请检查服务端']],
+    ['server books, background load', 'desktop', true, ['网络异常，请检查服务端']],
+    ['no mode chosen yet, background load', undefined, true, []],
+    ['no mode chosen yet, asked for by the user', undefined, false, ['网络异常，请检查服务端']],
+  ])('an unreachable server: %s toasts %j', async (_name, mode, background, toasts) => {
+    signIn();
+    if (mode) fx.storage.set('erp_ledger_mode', mode);
+    srv.control.failNext('/api/v1/core-echo', { drop: true });
+    const call = () => apiRequest({ url: '/api/v1/core-echo' });
+    const o = await outcome(background ? inBackground(call) : call());
+    expect((o.rejected as { errMsg: string }).errMsg).toMatch(/^request:fail /);
+    expect(requestFailureText(o.rejected)).toBe('网络异常，请检查服务端');
+    expect(fx.dialogs.toastTitles()).toEqual(toasts);
   });
 
   it('parks a queueable write with its url, body, caller headers and label, never the token', async () => {
@@ -248,10 +265,12 @@ describe('one settle per call (timers)', () => {
   });
 
   it.each([
-    ['redirecting', {}, ['登录已过期'], ['/pages/login/login']],
-    ['silent, still opens the login page', { silent: true }, [], ['/pages/login/login']],
-    ['without redirect', { redirectOnAuth: false }, [], []],
-  ])('401 %s: the login page opens 600 ms later', async (_name, opts, toasts, pages) => {
+    ['redirecting a session that was sent', {}, true, ['登录已过期'], ['/pages/login/login']],
+    ['redirecting with no session ever signed in', {}, false, ['请先登录'], ['/pages/login/login']],
+    ['silent, still opens the login page', { silent: true }, true, [], ['/pages/login/login']],
+    ['without redirect', { redirectOnAuth: false }, true, [], []],
+  ])('401 %s: the login page opens 600 ms later', async (_name, opts, signedIn, toasts, pages) => {
+    if (!signedIn) fx.secureStorage.remove(tokenStorageKey);
     fx.http.on('GET', '/x', { statusCode: 401, data: '' });
     await outcome(apiRequest({ url: '/x', ...opts }));
     await vi.advanceTimersByTimeAsync(599);

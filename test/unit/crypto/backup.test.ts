@@ -49,7 +49,7 @@ describe('backup and restore across two phones', () => {
 
     const done = await backupPhoneLedger();
     expect(done).toEqual({ bytes: utf8Encode(text).length, key_id: '' });
-    expect(done.bytes).toBeGreaterThan(text.length + 100 * 2 * 7);
+    expect(done!.bytes).toBeGreaterThan(text.length + 100 * 2 * 7);
     const stored: string = srv.state.e2eBackups['7'];
     expect(stored.startsWith('e2e1:')).toBe(true);
     expect(stored).not.toContain('螺栓');
@@ -61,7 +61,7 @@ describe('backup and restore across two phones', () => {
     await expect(restorePhoneLedger()).rejects.toThrow('解密失败');
     expect(loadPhoneLedger().items.map((i) => i.name)).toEqual(['本机商品']);
 
-    applyRecoveryCode(code);
+    await applyRecoveryCode(code);
     expect(await restorePhoneLedger()).toEqual({ items: 100, orders: 3 });
     use(a);
     await phoneLedgerReady();
@@ -78,13 +78,15 @@ describe('backup and restore across two phones', () => {
   };
   it.each<[string, string | null, Setup[], string | RegExp | { items: number; orders: number }]>([
     ['signed out', null, [], '未登录'],
-    ['no identity', '7', [], '本机没有 E2E 身份密钥'],
+    ['no identity', '7', [], '本机还没有加密身份，请先在「我」→「账本备份」中选择「输入恢复码」'],
     ['no backup', '7', [withIdentity], '云端没有备份'],
     ['plain JSON backup', '7', [withIdentity, backupOf(JSON.stringify({ items: [{ id: 'x' }], orders: [] }))], { items: 1, orders: 0 }],
     ['backup without documents', '7', [withIdentity, backupOf((k) => sealText(k, JSON.stringify({ items: [] })))], { items: 0, orders: 0 }],
     ['not a ledger', '7', [withIdentity, backupOf(JSON.stringify({ goods: [] }))], '备份格式不正确'],
     ['a list', '7', [withIdentity, backupOf('[1,2]')], '备份格式不正确'],
-    ['sealed text that is not JSON', '7', [withIdentity, backupOf((k) => sealText(k, 'hello'))], /JSON/],
+    ['sealed text that is not JSON', '7', [withIdentity, backupOf((k) => sealText(k, 'hello'))], /^备份格式不正确$/],
+    ['plain text that is not JSON', '7', [withIdentity, backupOf('oops')], /^备份格式不正确$/],
+    ['a sealed text with a damaged nonce', '7', [withIdentity, backupOf('e2e1:AAAA:AAAAAAAAAAAAAAAAAAAAAAAAAAAA')], /^解密失败$/],
     ['damaged sealed text', '7', [withIdentity, backupOf('e2e1:onlyonepart')], '密文格式错误'],
   ])('restore: %s', async (_label, user, setups, want) => {
     const set = await phone(user);
@@ -107,13 +109,27 @@ describe('applying recovery codes', () => {
 
   it('refuses a code of another account and stores nothing', async () => {
     const set = await phone('8');
-    expect(() => applyRecoveryCode(code())).toThrow('恢复码属于另一个账号');
+    await expect(applyRecoveryCode(code())).rejects.toThrow('恢复码属于另一个账号');
     expect(set.secureStorage.keys()).toEqual([tokenStorageKey]);
+  });
+
+  it.each<[string, (r: Record<string, string>) => void, string]>([
+    ['a backup key one character short', (r) => (r.key = r.key.slice(1)), '恢复码中的备份密钥不正确，请检查是否完整'],
+    ['a public key of another identity', (r) => (r.ik_pub = generateIdentity().ik_pub), '恢复码中的身份密钥不匹配，请检查是否完整'],
+    ['a secret key cut short', (r) => (r.ik_priv = r.ik_priv.slice(4)), '恢复码中的身份密钥不匹配，请检查是否完整'],
+  ])('refuses %s and keeps the stored identity', async (_label, spoil, error) => {
+    const set = await phone('7');
+    const mine = generateIdentity();
+    storeLocalIdentity('7', mine);
+    const record = recoveryRecordOf('7', generateIdentity()) as unknown as Record<string, string>;
+    spoil(record);
+    await expect(applyRecoveryCode(encodeRecoveryCode(record))).rejects.toThrow(error);
+    expect(set.secureStorage.get('erp_e2e_7')).toEqual(mine);
   });
 
   it('signed out, stores the identity under its owner and makes it active', async () => {
     const set = await phone(null);
-    applyRecoveryCode('\n' + code() + '  ');
+    await applyRecoveryCode('\n' + code() + '  ');
     expect(set.secureStorage.keys().sort()).toEqual(['erp_e2e_7', 'erp_e2e_active']);
     expect(set.secureStorage.get('erp_e2e_active')).toBe('7');
     expect(set.storage.keys().filter((k) => k.startsWith('erp_e2e_'))).toEqual([]);
@@ -191,6 +207,58 @@ describe('backup menu', () => {
     }) as typeof set.storage.get);
     await expect(backupPhoneLedger()).rejects.toThrow(TEXT_BACKUP_UNREADABLE);
     expect(srv.control.requests().filter((r: any) => r.path === '/api/v1/e2e/backup')).toEqual([]);
+  });
+
+  it.each<[string, (set: CryptoTestSet) => void, string | null]>([
+    ['an empty phone ledger', () => undefined, '本机账本是空的，备份会覆盖云端已有的备份，确定继续？'],
+    ['a phone ledger older than the cloud backup', (set) => savePhoneLedger({ ...ledgerOf(1, 0), items: [{ id: 'old', created_at: '2026-01-01T00:00:00.000Z' } as any] }), '云端备份比本机账本新，备份会用本机账本覆盖它，确定继续？'],
+    ['a phone ledger newer than the cloud backup', () => savePhoneLedger({ ...ledgerOf(1, 0), items: [{ id: 'new', created_at: '2027-06-01T00:00:00.000Z' } as any] }), null],
+  ])('backing up %s over the cloud backup asks first', async (_label, prepare, question) => {
+    const set = await phone('7');
+    storeLocalIdentity('7', generateIdentity());
+    savePhoneLedger({ ...ledgerOf(0, 0), items: [{ id: 'cloud', created_at: '2027-01-01T00:00:00.000Z' } as any] });
+    await backupPhoneLedger();
+    const cloud = srv.state.e2eBackups['7'];
+    savePhoneLedger(emptyPhoneLedger());
+    prepare(set);
+    const d = set.dialogs;
+
+    d.answerSheet(0);
+    d.answerModal(false);
+    await openBackupMenu();
+    if (question) {
+      expect(d.modals.at(-1)).toMatchObject({ title: '覆盖云端备份', content: question, showCancel: true });
+      expect(srv.state.e2eBackups['7']).toBe(cloud);
+      expect(d.loading).toBeNull();
+      d.answerSheet(0);
+      d.answerModal(true);
+      d.answerModal(true);
+      await openBackupMenu();
+    }
+    expect(d.modals.at(-1)).toMatchObject({ title: '备份成功' });
+    expect(srv.state.e2eBackups['7']).not.toBe(cloud);
+  });
+
+  it('asks again before restoring a backup that is not sealed', async () => {
+    const set = await phone('7');
+    storeLocalIdentity('7', generateIdentity());
+    savePhoneLedger(ledgerOf(2, 1));
+    srv.state.e2eBackups['7'] = JSON.stringify({ items: [], orders: [] });
+    const d = set.dialogs;
+    d.answerSheet(1);
+    d.answerModal(true);
+    d.answerModal(false);
+    await openBackupMenu();
+    expect(d.modals.map((m) => m.title)).toEqual(['恢复账本', '备份未加密']);
+    expect(d.modals[1].content).toBe('云端这份备份没有加密，可能不是你备份的；恢复会覆盖本机当前账本，确定继续？');
+    expect([loadPhoneLedger().items.length, d.loading]).toEqual([2, null]);
+
+    d.answerSheet(1);
+    d.answerModal(true);
+    d.answerModal(true);
+    d.answerModal(true);
+    await openBackupMenu();
+    expect(d.modals.at(-1)).toMatchObject({ title: '恢复成功', content: '商品 0 个，单据 0 张' });
   });
 
   it('restores only after the question is confirmed', async () => {

@@ -27,11 +27,13 @@ describe('findLocalIdentity', () => {
     ['then the active id', '8', { erp_e2e_3: ident('3'), erp_e2e_local: ident('local'), erp_e2e_active: 'local' }, 'priv-local'],
     ['signed out uses the active id', '', { erp_e2e_9: ident('9'), erp_e2e_local: ident('local'), erp_e2e_active: 'local' }, 'priv-local'],
     [
-      'passes over a record with an empty public key, then store order',
+      'passes over a record with an empty public key, then finds the signed-out one in store order',
       '8',
-      { erp_e2e_8: { v: 1, ik_priv: 'p', ik_pub: '' }, erp_e2e_2: ident('2'), erp_e2e_1: ident('1') },
-      'priv-2',
+      { erp_e2e_8: { v: 1, ik_priv: 'p', ik_pub: '' }, erp_e2e_2: ident('2'), erp_e2e_local: ident('local') },
+      'priv-local',
     ],
+    ['never another user\'s, even when it is the active one', 'B', { erp_e2e_A: ident('A'), erp_e2e_active: 'A' }, null],
+    ['signed out never finds a user\'s record', '', { erp_e2e_A: ident('A'), erp_e2e_active: 'A' }, null],
     ['only the active mark', '8', { erp_e2e_active: '8' }, null],
     ['nothing stored', '8', {}, null],
     ['a pairing record without key pair is not an identity', '7', { erp_e2e_7: { type: 'erp-e2e', key: 'k', owner_id: 7 } }, null],
@@ -110,7 +112,7 @@ describe('ensureBackupKey', () => {
   });
 
   it('fails without identity, and with the store error when the key cannot be written', () => {
-    expect(() => ensureBackupKey('8')).toThrow('本机没有 E2E 身份密钥');
+    expect(() => ensureBackupKey('8')).toThrow('本机还没有加密身份，请先在「我」→「账本备份」中选择「输入恢复码」');
     secure.set('erp_e2e_8', ident('8'));
     secure.failNextWrite('存储写入失败');
     expect(() => ensureBackupKey('8')).toThrow('存储写入失败');

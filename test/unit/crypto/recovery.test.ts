@@ -32,25 +32,33 @@ describe('recovery codes', () => {
     expect(() => decodeRecoveryCode(text)).toThrow('恢复码为空');
   });
 
-  it('fails with the parser error on a code that is not JSON', () => {
-    expect(() => decodeRecoveryCode('ERP1.' + b64UrlEncode(utf8Encode('nope')))).toThrow(SyntaxError);
+  it.each([
+    ['not JSON', 'ERP1.' + b64UrlEncode(utf8Encode('nope')), '恢复码格式不正确'],
+    ['not UTF-8', 'ERP1.' + b64UrlEncode(new Uint8Array([0xff, 0xfe, 0x80])), '恢复码无法解码，请检查是否完整'],
+  ])('a code that is %s fails with a message of its own', (_label, text, message) => {
+    expect(() => decodeRecoveryCode(text)).toThrow(new Error(message));
   });
 
-  const full = { owner_id: 7, key: 'k', ik_priv: 'p', ik_pub: 'q', key_id: 'fp-1' };
-  it.each<[string, unknown, string, string]>([
-    ['no ik_pub', { ...full, ik_pub: undefined }, '', '恢复码格式不正确'],
-    ['empty key', { ...full, key: '' }, '', '恢复码格式不正确'],
-    ['a bare number', 5, '', '恢复码格式不正确'],
-    ['null', null, '', '恢复码格式不正确'],
-    ['another account', full, '8', '恢复码属于另一个账号'],
+  const id = () => generateIdentity();
+  let full: Record<string, unknown>;
+  beforeAll(() => {
+    const i = id();
+    full = { owner_id: 7, key: i.key, ik_priv: i.ik_priv, ik_pub: i.ik_pub, key_id: 'fp-1' };
+  });
+  it.each<[string, () => unknown, string, string]>([
+    ['no ik_pub', () => ({ ...full, ik_pub: undefined }), '', '恢复码格式不正确'],
+    ['empty key', () => ({ ...full, key: '' }), '', '恢复码格式不正确'],
+    ['a bare number', () => 5, '', '恢复码格式不正确'],
+    ['null', () => null, '', '恢复码格式不正确'],
+    ['another account', () => full, '8', '恢复码属于另一个账号'],
   ])('identityFromRecoveryCode refuses %s', (_label, record, me, error) => {
-    expect(() => identityFromRecoveryCode(codeOf(record), me)).toThrow(error);
+    expect(() => identityFromRecoveryCode(codeOf(record()), me)).toThrow(error);
   });
 
   it.each([['7'], [''], [null]])('accepts the own code or any code signed out (%j)', (me) => {
     const { ownerId, identity } = identityFromRecoveryCode(codeOf(full), me);
     expect(ownerId).toBe('7');
-    expect(identity).toMatchObject({ v: 1, key: 'k', ik_priv: 'p', ik_pub: 'q', key_id: 'fp-1' });
+    expect(identity).toMatchObject({ v: 1, key: full.key, ik_priv: full.ik_priv, ik_pub: full.ik_pub, key_id: 'fp-1' });
     expect(Object.keys(identity)).toEqual(['v', 'key', 'ik_priv', 'ik_pub', 'key_id', 'created_at']);
   });
 

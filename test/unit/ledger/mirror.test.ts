@@ -91,6 +91,7 @@ describe('mirror in SQLite', () => {
   const call = async (url: string, method: string, data: unknown = {}): Promise<any> => {
     const r = await routeLocalLedger(url, method, data);
     if (!r || r.error) throw r?.error ?? new Error('not handled');
+    await r.commit;
     return r.data;
   };
   const TABLES: Record<string, string> = {

@@ -20,8 +20,8 @@ describe('createLocalOrder', () => {
     ['no lines', { items: [] }, 'stock_in', TEXT_NO_LINES],
     ['items not a list', { items: 'x' }, 'sale', TEXT_NO_LINES],
     ['only zero and negative quantities', { items: [line('it_a', 0), line('it_a', -2)] }, 'sale', TEXT_NO_LINES],
-    ['one line above stock', { items: [line('it_a', 12)] }, 'stock_out', '库存不足：螺丝'],
-    ['two lines of the same goods above stock together', { items: [line('it_a', 6), line('it_a', 6)] }, 'stock_out', '库存不足：螺丝'],
+    ['one line above stock', { items: [line('it_a', 12)] }, 'stock_out', '库存不足：螺丝（M4）'],
+    ['two lines of the same goods above stock together', { items: [line('it_a', 6), line('it_a', 6)] }, 'stock_out', '库存不足：螺丝（M4）'],
     ['the second goods short', { items: [line('it_a', 1), line('it_b', 5.01)] }, 'stock_out', '库存不足：螺母'],
   ])('refuses %s and leaves the ledger unchanged', (_label, body, kind, message) => {
     const l = ledgerWith();

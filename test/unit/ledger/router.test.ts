@@ -13,13 +13,17 @@ async function call(url: string, method = 'GET', data: unknown = {}): Promise<an
   const r = await routeLocalLedger(url, method, data);
   if (!r) throw new Error('not handled: ' + method + ' ' + url);
   if (r.error) throw r.error;
+  await r.commit;
   return r.data;
 }
 
+/** The message of an error answer, or of the refused commit of a write. */
 async function errorOf(url: string, method = 'GET', data: unknown = {}): Promise<string> {
   const r = await routeLocalLedger(url, method, data);
-  if (!r?.error) throw new Error('expected an error answer');
-  return (r.error as Error).message;
+  if (r?.error) return (r.error as Error).message;
+  const refused = await r?.commit?.then(() => undefined, (e: Error) => e);
+  if (!refused) throw new Error('expected an error answer');
+  return refused.message;
 }
 
 const seedCategories = async () => {
@@ -42,7 +46,6 @@ describe('routeLocalLedger', () => {
   });
 
   it.each([
-    ['GET', '/api/v1/inventory/summary'],
     ['GET', '/api/v1/inventory/stock-in'],
     ['GET', '/api/v1/inventory/stock-out'],
     ['GET', '/api/v1/inventory/items/it_1/batches'],
@@ -97,7 +100,7 @@ describe('routeLocalLedger', () => {
     expect(made.id).toMatch(/^it_/);
     const blank = (await call('/api/v1/inventory/items', 'POST', { enabled: false, stock: '7' }));
     expect(blank).toMatchObject({ name: '未命名商品', enabled: false, stock: 7 });
-    expect((await call(`/api/v1/inventory/items?q=${encodeURIComponent('扳')}`)).map((x: any) => x.name)).toEqual(['扳手', '未命名商品']);
+    expect((await call(`/api/v1/inventory/items?q=${encodeURIComponent('扳')}`)).map((x: any) => x.name)).toEqual(['扳手']);
     const updated = (await call(`/api/v1/inventory/items/${made.id}`, 'PUT', { id: 'other', name: '活动扳手', note: 'n' }));
     expect(updated).toMatchObject({ id: made.id, name: '活动扳手', note: 'n', barcode: '690', stock: 100 });
     expect((await call(`/api/v1/inventory/items/${made.id}`))).toEqual(updated);
@@ -147,6 +150,32 @@ describe('routeLocalLedger', () => {
     (await call(`/api/v1/inventory/orders/${sin.id}`, 'DELETE'));
     expect((await call('/api/v1/inventory/stock'))[0].stock).toBe(1);
     expect((await call('/api/v1/inventory/arap')).map((e: any) => e.kind)).toEqual(['receivable']);
+  });
+
+  it.each([
+    ['a stock-in', '/api/v1/inventory/stock-in?owner_id='],
+    ['a sale', '/api/v1/inventory/orders'],
+  ])('books %s sent again under the same client_id once', async (_label, url) => {
+    const item = await call('/api/v1/inventory/items', 'POST', { name: '钉子', stock: '4' });
+    const body = { client_id: 'mob-1-abc', items: [{ item_id: item.id, quantity: 1, price: 2 }] };
+    // The second arrives while the first is still on its way to the disk.
+    const [first, second] = await Promise.all([call(url, 'POST', body), call(url, 'POST', body)]);
+    expect(second).toEqual(first);
+    expect((await call('/api/v1/inventory/orders')).map((o: any) => o.id)).toEqual([first.id]);
+    expect((await call('/api/v1/inventory/stock'))[0].stock).toBe(first.kind === 'stock_in' ? 5 : 4);
+    await call(url, 'POST', { ...body, client_id: 'mob-2-def' });
+    expect(await call('/api/v1/inventory/orders')).toHaveLength(2);
+  });
+
+  it('books a document again when the save of its first sending was refused', async () => {
+    const body = { client_id: 'mob-1-abc', items: [{ item_id: 'x', quantity: 1, price: 2 }] };
+    env.records.failNextCommit();
+    const [refused, retried] = await Promise.all([
+      errorOf('/api/v1/inventory/orders', 'POST', body),
+      call('/api/v1/inventory/orders', 'POST', body),
+    ]);
+    expect(refused).toBe(TEXT_SAVE_FAILED);
+    expect((await env.stored()).orders.map((o) => o.id)).toEqual([retried.id]);
   });
 
   it('reads percent-encoded query values and skips a pair with a malformed escape', async () => {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { InvItem } from '@/components/goods';
-import { specCombinations, specLabel, variantRows, variantBody, categoryAttrDefaults, saveAttrRows, type ItemAttr, type AttrDraft } from '@/pages/inventory/items/attrs';
+import { specCombinations, specLabel, variantRows, variantBody, categoryAttrDefaults, saveAttrRows, keepTyped, type ItemAttr, type AttrDraft } from '@/pages/inventory/items/attrs';
 import {
   prefixPublicTree, selectCategoryNode, categoryPath, searchCategories, rememberRecent, pickedOf, type InvCategory,
 } from '@/components/categories';
@@ -14,6 +14,8 @@ describe('spec combinations', () => {
     [[{ attr_name: '颜色', attr_value: ' 红 , ,蓝 ' }], ['红', '蓝']],
     [[{ attr_name: '颜色', attr_value: '' }, { attr_name: '尺码', attr_value: ' ,， ' }], []],
     [[{ attr_name: ' ', attr_value: '红' }, { attr_name: '尺码', attr_value: 'L' }], ['L']],
+    // a repeated value makes one variant, not two with one label
+    [[{ attr_name: '颜色', attr_value: '红,红， 红' }, { attr_name: '尺码', attr_value: 'S,M,S' }], ['红 / S', '红 / M']],
   ])('%j', (rows, want) => expect(labels(rows)).toEqual(want));
 });
 
@@ -26,6 +28,22 @@ describe('variant table and bodies', () => {
     expect(rows.map((r) => [r.label, r.variant_id, r.unit, r.cost_price, r.stock])).toEqual([
       ['红 / S', 'v1', '条', '5', '4'],
       ['蓝 / S', '', '件', '0', '0'],
+    ]);
+  });
+
+  it('a variant this sheet made, not yet in the list, is matched by label', () => {
+    const made = variantRows(parent, [existing], specCombinations([{ attr_name: 'c', attr_value: '红,蓝' }, { attr_name: 's', attr_value: 'S' }]), new Map([['蓝 / S', 'v9']]));
+    expect(made.map((r) => r.variant_id)).toEqual(['v1', 'v9']);
+  });
+
+  it('a rebuild keeps what was typed and follows the data elsewhere', () => {
+    const built = rows.map((r) => ({ ...r }));
+    const shown = [{ ...rows[0], cost_price: '6' }, { ...rows[1], stock: '50', unit: '套' }];
+    // the list now knows 蓝 / S with its stored values
+    const fresh = variantRows(parent, [existing, { id: 'v2', name: 'Shirt', parent_id: 'p', spec: '蓝 / S', cost_price: 2, sale_price: 3, stock: 50 }], specCombinations([{ attr_name: 'c', attr_value: '红,蓝' }, { attr_name: 's', attr_value: 'S' }]));
+    expect(keepTyped(fresh, shown, built).map((r) => [r.label, r.variant_id, r.unit, r.cost_price, r.sale_price, r.stock])).toEqual([
+      ['红 / S', 'v1', '条', '6', '9', '4'],
+      ['蓝 / S', 'v2', '套', '2', '3', '50'],
     ]);
   });
 

@@ -71,9 +71,18 @@ describe('scan: adding one unit', () => {
     expect(r.ok && r.lines[0].price).toBe('0');
   });
 
-  it('a line with an unreadable quantity restarts at 1', () => {
-    const r = addScannedItem([line(cola, 'x')], cola, sale);
-    expect(r.ok && r.lines[0].quantity).toBe('1');
+  it.each([
+    ['x', '1'], // unreadable restarts at 1
+    ['0.14', '1.14'], // not the double sum 1.1400000000000001
+    ['2.7', '3.7'],
+    ['1e-7', '1.0000001'],
+  ])('one more on a quantity of %j gives %j', (typed, next) => {
+    const r = addScannedItem([line(cola, typed)], cola, sale);
+    expect(r.ok && r.lines[0].quantity).toBe(next);
+  });
+
+  it('the outbound check adds the same way: 0.14 + 1 fits a stock of 1.14', () => {
+    expect(addScannedItem([line({ ...cola, stock: 1.14 }, '0.14')], { ...cola, stock: 1.14 }, stockOut)).toMatchObject({ ok: true });
   });
 });
 

@@ -99,6 +99,8 @@ describe('document record', () => {
     expect(amountDue({ total_amount: 100, deposit_amount: 10, paid_amount: '20' })).toBe(70);
     expect(amountDue({ total_amount: 5 })).toBe(5);
     expect(amountDue(null)).toBe(0);
+    // float noise of 0.3 − 0.1 − 0.2 is no debt
+    expect(Object.is(amountDue({ total_amount: 0.3, deposit_amount: 0.1, paid_amount: 0.2 }), 0)).toBe(true);
     expect([payStatusFor('sale', 0), payStatusFor('sale', 0.01), payStatusFor('purchase', -1), payStatusFor('purchase', 3)]).toEqual([
       'received',
       'unreceived',
@@ -187,7 +189,10 @@ describe('saving: checks in order', () => {
     ['paid not a number', form({ paid: '1..2' }), '收付金额不是有效数字'],
     ['paid above the total', form({ paid: '2.01' }), '收付金额不能大于合计金额'],
     ['paid covered only by a line that is not sent', form({ lines: [line(plain, '2', '1'), line(null, '5', '10')], paid: '10' }), '收付金额不能大于合计金额'],
-    ['paid check comes before the receipt check', form({ paid: '9', lines: [line(null, '', '', { ocrName: '识别A' })] }), '收付金额不能大于合计金额'],
+    ['the receipt check comes before the paid check', form({ paid: '9', lines: [line(plain, '2', '1'), line(null, '', '', { ocrName: '识别A' })] }), '还有 1 行识别商品未选择，请点选'],
+    ['a mistyped price comes before the paid check', form({ paid: '9', lines: [line(plain, '2', '1..')] }), '第 1 行单价不是有效数字'],
+    ['paid −50', form({ kind: 'purchase', paid: '-50' }), '收付金额不能为负'],
+    ['price −1', form({ lines: [line(plain, '1', '2'), line(plain, '2', '-1')] }), '第 2 行单价不能为负'],
     ['unpicked receipt lines', form({ lines: [line(plain, '1', '1'), line(null, '', '', { ocrName: 'A' }), line(null, '1', '', { ocrName: 'B' })] }), '还有 2 行识别商品未选择，请点选'],
     ['quantity not a number', form({ lines: [line(plain, '1', '1'), line(box, '1O', '1')] }), '第 2 行数量不是有效数字'],
     ['price not a number', form({ lines: [line(plain, '1', '¥1')] }), '第 1 行单价不是有效数字'],
@@ -195,6 +200,15 @@ describe('saving: checks in order', () => {
     ['no lines at all', form({ lines: [] }), '请至少录入一行商品和数量'],
   ])('%s', (_name, f, toast) => {
     expect(checkAndBuild(f, 'mob-1-x')).toEqual({ ok: false, toast });
+  });
+
+  it.each([
+    ['-0.001', 0, 'unreceived'], // rounds to no money at all, so it is not refused
+    ['57.004', 57, 'received'],
+    ['56.996', 57, 'received'],
+  ])('paid %s on 57 is sent as %s, the amount that was compared', (paid, sent, status) => {
+    const r = checkAndBuild(form({ lines: [line(plain, '100', '0.57')], paid }), 'c');
+    expect(r.ok && [r.body.paid_amount, r.body.pay_status]).toEqual([sent, status]);
   });
 
   it('pays the shown total of 100 × 0.57 in full', () => {

@@ -21,6 +21,7 @@ describe('amountInCapitals', () => {
     [999999999999.99, '玖仟玖佰玖拾玖亿玖仟玖佰玖拾玖万玖仟玖佰玖拾玖元玖角玖分'],
     [0.004, '零元整'],
     [0.005, '零元壹分'],
+    [0.105, '零元壹角'], // stored just below the tie, as the printed figure 0.10 reads it
     ['12.5', '壹拾贰元伍角'],
   ])('%s → %s', (amount, text) => {
     expect(amountInCapitals(amount)).toBe(text);
@@ -100,6 +101,14 @@ describe('sheets', () => {
     expect(sheet.particulars.map((p) => p.label + p.value)).toEqual(['往来单位：散客 / 无供应商', '日期：']);
     expect(sheet.rows).toEqual([]);
     expect(sheet.total).toBe('合计：0.00（大写 零元整）');
+  });
+
+  it.each([
+    [0.105, '合计：0.10（大写 零元壹角）'],
+    [1.005, '合计：1.00（大写 壹元整）'],
+    [0.125, '合计：0.13（大写 零元壹角叁分）'],
+  ])('the figure and the capitals of a total of %s come from one rounding', (total, text) => {
+    expect(orderSheet({ id: 'x', kind: 'sale', total_amount: total }).total).toBe(text);
   });
 
   it('prints stocktake lines with null and missing counts as the arithmetic reads them', () => {

@@ -118,9 +118,13 @@ describe('relay rows of the lists', () => {
     expect(srv.control.requests()).toEqual([]);
   });
 
-  it('says so when the list cannot be loaded', async () => {
+  it.each([
+    ['a refusal', { body: { code: 500, data: null, message: '服务繁忙' } }, '服务繁忙'],
+    // the pipeline's own words, never the client's "request:fail …"
+    ['no connection', { drop: true }, '网络异常，请检查服务端'],
+  ])('says so when the list cannot be loaded: %s', async (_name, fault, reason) => {
     signIn('57');
-    srv.control.failNext('/api/v1/e2e/relay-orders', { body: { code: 500, data: null, message: '服务繁忙' } });
-    expect(await loadRelayRows()).toEqual({ rows: [], warning: '云端订单加载失败：服务繁忙' });
+    srv.control.failNext('/api/v1/e2e/relay-orders', fault);
+    expect(await loadRelayRows()).toEqual({ rows: [], warning: '云端订单加载失败：' + reason });
   });
 });

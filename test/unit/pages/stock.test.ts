@@ -8,6 +8,7 @@ import { createStockLists, emptyListState } from '@/pages/inventory/stock/loader
 import {
   copyIntoLedger,
   figuresOf,
+  rowsTotal,
   markCloud,
   mergeAllRows,
   mergeTabRows,
@@ -69,6 +70,14 @@ describe('merging the three sources', () => {
     expect(figuresOf(rows, 'sale')).toEqual({ total: 120, deposit: 10, paid: 30, balance: 80 });
     expect(figuresOf(rows, 'purchase')).toEqual({ total: 55, deposit: 0, paid: 50, balance: 5 });
     expect(tabCounts(rows)).toEqual({ purchase: 2, sale: 1 });
+  });
+
+  it('counts the figures in cents: 0.1 + 0.2 paid on 0.3 leaves nothing due, not -0.00', () => {
+    const rows = [row('1', 'sale', '', { total_amount: 0.3, paid_amount: 0.1 }), row('2', 'sale', '', { paid_amount: 0.2 })];
+    const f = figuresOf(rows, 'sale');
+    expect(f).toEqual({ total: 0.3, deposit: 0, paid: 0.3, balance: 0 });
+    expect(Object.is(f.balance, 0)).toBe(true);
+    expect(rowsTotal([row('a', 'sale', '', { total_amount: 0.1 }), row('b', 'sale', '', { total_amount: 0.2 })])).toBe(0.3);
   });
 
   it.each([

@@ -67,15 +67,22 @@ export function categoryAttrDefaults(tree: InvCategory[], categoryId: string): {
   return out;
 }
 
-/** The combinations of the rows' values, first attribute changing slowest. */
+/**
+ * The combinations of the rows' values, first attribute changing slowest. A value repeated
+ * within one attribute ("红,红") counts once: it would make the same variant twice.
+ */
 export function specCombinations(rows: { attr_name: unknown; attr_value: unknown }[]): SpecPart[][] {
   const attrs = rows
     .map((r) => ({
       name: text(r.attr_name).trim(),
-      values: text(r.attr_value)
-        .split(/[,，]/)
-        .map((v) => v.trim())
-        .filter((v) => v !== ''),
+      values: [
+        ...new Set(
+          text(r.attr_value)
+            .split(/[,，]/)
+            .map((v) => v.trim())
+            .filter((v) => v !== ''),
+        ),
+      ],
     }))
     .filter((a) => a.name && a.values.length);
   if (!attrs.length) return [];
@@ -94,8 +101,11 @@ export function specLabel(parts: SpecPart[]): string {
 
 const valueText = (v: unknown): string => (v === null || v === undefined || v === '' ? '0' : String(v));
 
-/** The variant table: one row per combination, matched to an existing variant by its spec. */
-export function variantRows(record: InvItem, variants: InvItem[], combos: SpecPart[][]): VariantRow[] {
+/**
+ * The variant table: one row per combination, matched to an existing variant by its spec, else
+ * to a variant this sheet has made (`made`: label → id) that the list does not show yet.
+ */
+export function variantRows(record: InvItem, variants: InvItem[], combos: SpecPart[][], made?: ReadonlyMap<string, string>): VariantRow[] {
   return combos.map((parts) => {
     const label = specLabel(parts);
     const v = variants.find((x) => text(x.spec) === label);
@@ -110,7 +120,25 @@ export function variantRows(record: InvItem, variants: InvItem[], combos: SpecPa
         stock: valueText(v.stock),
       };
     }
-    return { parts, label, variant_id: '', unit: text(record.unit) || '件', cost_price: '0', sale_price: '0', stock: '0' };
+    const madeId = made?.get(label) ?? '';
+    return { parts, label, variant_id: madeId, unit: text(record.unit) || '件', cost_price: '0', sale_price: '0', stock: '0' };
+  });
+}
+
+const TYPED_FIELDS = ['unit', 'cost_price', 'sale_price', 'stock'] as const;
+
+/**
+ * The rebuilt table with what the user typed kept: a field of a row (by label) whose shown text
+ * differs from the text the last build gave it was typed, and survives the rebuild.
+ */
+export function keepTyped(fresh: VariantRow[], shown: readonly VariantRow[], built: readonly VariantRow[]): VariantRow[] {
+  return fresh.map((row) => {
+    const now = shown.find((r) => r.label === row.label);
+    const was = built.find((r) => r.label === row.label);
+    if (!now || !was) return row;
+    const out = { ...row };
+    for (const f of TYPED_FIELDS) if (now[f] !== was[f]) out[f] = now[f];
+    return out;
   });
 }
 

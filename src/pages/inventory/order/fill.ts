@@ -1,6 +1,6 @@
 // Filling the order form faster: one unit per barcode scan, and the lines of a recognised
 // receipt. Pure rules; the page runs the scanner and the upload around them.
-import { formatQty } from '@/components/format';
+import { addQty, formatQty } from '@/components/format';
 import { matchesBarcode } from '@/components/barcode';
 import {
   auxUnitOf,
@@ -57,7 +57,7 @@ export function addScannedItem(
   const line = at === -1 ? null : lines[at];
   if (rules.outbound) {
     const stock = recordNumber(item.stock);
-    const next = (line ? numberOf(line.quantity) : 0) + 1;
+    const next = addQty(line ? numberOf(line.quantity) : 0, 1);
     const aux = line && line.unitMode === 'aux' ? auxUnitOf(line.item) : null;
     const nextMain = aux ? Math.round(next * aux.rate * 100) / 100 : next;
     if (stock <= 0) return { ok: false, toast: '该商品库存为 0，无法出库' };
@@ -65,7 +65,7 @@ export function addScannedItem(
   }
   const out = lines.slice();
   if (line) {
-    out[at] = { ...line, quantity: String(numberOf(line.quantity) + 1) };
+    out[at] = { ...line, quantity: String(addQty(numberOf(line.quantity), 1)) };
   } else {
     const free = out.findIndex((l) => !l.item);
     const filled = lineWithItem(item, rules, '1');

@@ -12,6 +12,7 @@ import {
 } from '@/components/orders';
 import type { PageQuery } from '@/platform/types';
 import { readNumber } from '@/components/format';
+import { roundYuan, toCents } from '@/components/money';
 
 export type { InvItem } from '@/components/goods';
 
@@ -226,15 +227,15 @@ export interface LineQuantities {
   auxUnit: string;
 }
 
-/** Round to cents, halves up: how an auxiliary quantity becomes a main quantity. */
-function toCents(x: number): number {
+/** Round to hundredths, halves up: how an auxiliary quantity becomes a main quantity. */
+function toHundredths(x: number): number {
   return Math.round(x * 100) / 100;
 }
 
 export function lineQuantities(line: OrderEntryLine): LineQuantities {
   const typed = numberOf(line.quantity);
   const aux = auxUnitOf(line.item);
-  if (aux && line.unitMode === 'aux') return { main: toCents(typed * aux.rate), aux: typed, auxUnit: aux.unit };
+  if (aux && line.unitMode === 'aux') return { main: toHundredths(typed * aux.rate), aux: typed, auxUnit: aux.unit };
   return { main: typed, aux: 0, auxUnit: '' };
 }
 
@@ -253,7 +254,7 @@ export function runningTotal(lines: readonly OrderEntryLine[]): number {
  * (100 × 0.57) does not show a paid-up document as "-0".
  */
 export function shownDue(total: number, paid: unknown): number {
-  return (Math.round(total * 100) - Math.round(numberOf(paid) * 100)) / 100;
+  return (toCents(total) - toCents(numberOf(paid))) / 100;
 }
 
 /** The lines that are sent: with goods and a typed quantity above 0. */
@@ -265,6 +266,7 @@ export function linesToSend(lines: readonly OrderEntryLine[]): OrderEntryLine[] 
 
 export const TEXT_PAID_TOO_HIGH = '收付金额不能大于合计金额';
 export const TEXT_PAID_NOT_NUMBER = '收付金额不是有效数字';
+export const TEXT_PAID_NEGATIVE = '收付金额不能为负';
 export const TEXT_NO_LINES = '请至少录入一行商品和数量';
 export const TEXT_SAVED = '已保存';
 export const TEXT_SAVED_SENT = '已保存并发送给对方';
@@ -278,6 +280,9 @@ export function quantityNotNumberText(row: number): string {
 }
 export function priceNotNumberText(row: number): string {
   return `第 ${row} 行单价不是有效数字`;
+}
+export function priceNegativeText(row: number): string {
+  return `第 ${row} 行单价不能为负`;
 }
 
 export interface EntryForm {
@@ -322,20 +327,14 @@ export function newClientId(now: number = Date.now(), random: number = Math.rand
   return `mob-${now}-${random.toString(36).slice(2, 8)}`;
 }
 
-const cents = (x: number): number => Math.round(x * 100);
-
 /**
- * Runs the save checks in their order and builds the body. Money is compared in cents against
- * the total of the lines that are actually sent, so a shown ¥57.00 of 100 × 0.57 can be paid in
- * full, and a line that is not sent cannot make room for a larger payment.
+ * Runs the save checks in their order and builds the body. Lines come first: an unpicked
+ * receipt line or a mistyped price makes the total meaningless, so checking the paid amount
+ * against it would only mislead. Money is compared in cents against the total of the lines
+ * that are actually sent, so a shown ¥57.00 of 100 × 0.57 can be paid in full, and a line
+ * that is not sent cannot make room for a larger payment.
  */
 export function checkAndBuild(form: EntryForm, clientId: string): SaveCheck {
-  const paid = typedNumber(form.paid);
-  if (paid === null) return { ok: false, toast: TEXT_PAID_NOT_NUMBER };
-  const sent = linesToSend(form.lines);
-  const sentTotal = runningTotal(sent);
-  if (cents(paid) > cents(sentTotal)) return { ok: false, toast: TEXT_PAID_TOO_HIGH };
-
   const unpicked = form.lines.filter((l) => !l.item && l.ocrName).length;
   if (unpicked > 0) return { ok: false, toast: ocrUnpickedText(unpicked) };
 
@@ -344,8 +343,19 @@ export function checkAndBuild(form: EntryForm, clientId: string): SaveCheck {
     const line = form.lines[i];
     if (!line.item) continue;
     if (typedNumber(line.quantity) === null) return { ok: false, toast: quantityNotNumberText(i + 1) };
-    if (numberOf(line.quantity) > 0 && typedNumber(line.price) === null) return { ok: false, toast: priceNotNumberText(i + 1) };
+    if (numberOf(line.quantity) <= 0) continue;
+    const price = typedNumber(line.price);
+    if (price === null) return { ok: false, toast: priceNotNumberText(i + 1) };
+    if (price < 0) return { ok: false, toast: priceNegativeText(i + 1) };
   }
+
+  const paid = typedNumber(form.paid);
+  if (paid === null) return { ok: false, toast: TEXT_PAID_NOT_NUMBER };
+  // A negative payment would book a larger debt than the goods are worth.
+  if (toCents(paid) < 0) return { ok: false, toast: TEXT_PAID_NEGATIVE };
+  const sent = linesToSend(form.lines);
+  const sentTotal = runningTotal(sent);
+  if (toCents(paid) > toCents(sentTotal)) return { ok: false, toast: TEXT_PAID_TOO_HIGH };
   if (!sent.length) return { ok: false, toast: TEXT_NO_LINES };
 
   const items: SentLine[] = sent.map((line) => {
@@ -376,8 +386,9 @@ export function checkAndBuild(form: EntryForm, clientId: string): SaveCheck {
     note: text(form.note).trim(),
     need_invoice: !!form.needInvoice,
     deposit_amount: 0,
-    paid_amount: paid,
-    pay_status: form.requisition ? '' : payStatusFor(form.kind, cents(sentTotal) - cents(paid)),
+    // What was compared is what is sent.
+    paid_amount: roundYuan(paid),
+    pay_status: form.requisition ? '' : payStatusFor(form.kind, toCents(sentTotal) - toCents(paid)),
     items,
   };
   if (rules.member === 'createInvOrder') body.kind = form.kind;

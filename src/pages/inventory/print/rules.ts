@@ -2,6 +2,7 @@
 // Chinese financial capitals as cheques and receipts write it.
 import { dateTimePart } from '@/components/dates';
 import { formatMoneyNoNegZero, roundText, toNumber } from '@/components/format';
+import { toCents } from '@/components/money';
 import { printNumber, printStatusWord } from '@/components/orders';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -80,10 +81,10 @@ function yuanCapitals(yuan: number): string {
  * with "负" in front; an amount of 10^12 yuan or more, beyond the scale, in digits.
  */
 export function amountInCapitals(amount: unknown): string {
-  const value = cellNumber(amount);
-  const negative = value < 0;
-  const abs = Math.abs(value);
-  const cents = Math.round(abs * 100);
+  // The same rounding as the printed figure, so the two can never disagree by a cent.
+  const signed = toCents(cellNumber(amount));
+  const negative = signed < 0;
+  const cents = Math.abs(signed);
   if (cents === 0) return '零元整';
   const yuan = Math.floor(cents / 100);
   if (yuan >= CAPITALS_LIMIT) return (negative ? '-' : '') + roundText(cents / 100, 2) + '元';

@@ -5,6 +5,7 @@
 // found it.
 import { api } from '@/core/api';
 import { loadRelayRows, type RelayRows } from '@/core/relay';
+import { inBackground } from '@/core/request';
 import { isPhoneLedger } from '@/core/session';
 import { loadPhoneLedger, phoneLedgerReady, phoneLedgerRevision, savePhoneLedger } from '@/ledger/store';
 import {
@@ -135,7 +136,7 @@ export function createStockLists(state: ListState): StockLists {
   async function fetchCloud(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await api.cloudInvOrders({});
+      answer = await inBackground(() => api.cloudInvOrders({}));
     } catch {
       state.cloudRows = [];
       return;
@@ -145,7 +146,8 @@ export function createStockLists(state: ListState): StockLists {
       try {
         await phoneLedgerReady();
         const ledger = copyIntoLedger(loadPhoneLedger(), list);
-        if (ledger) await savePhoneLedger(ledger);
+        // A copy whose commit fails is made again at the next show.
+        if (ledger) savePhoneLedger(ledger).catch(() => undefined);
       } catch {
         // The copy is a convenience; the list shows the server's rows either way.
       }

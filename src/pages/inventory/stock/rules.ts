@@ -3,6 +3,7 @@
 import { documentCode } from '@/components/lists';
 import { listCodePrefix, listStatus, SALE_ORDER_FILTER } from '@/components/orders';
 import { datePart } from '@/components/dates';
+import { centsToYuan, sumCents, toCents } from '@/components/money';
 import type { InvOrder } from '@/ledger/types';
 import type { PhoneLedger } from '@/ledger/store';
 
@@ -120,7 +121,10 @@ export interface Figures {
   balance: number;
 }
 
-/** Sums over the documents of the side; returns add like the documents they return. */
+/**
+ * Sums over the documents of the side; returns add like the documents they return. Added in
+ * cents, so float noise (0.3 − 0.1 − 0.2) never shows a settled side as "¥-0.00".
+ */
 export function figuresOf(rows: OrderRow[], side: Side): Figures {
   const kinds = sideKinds(side);
   let total = 0;
@@ -128,11 +132,11 @@ export function figuresOf(rows: OrderRow[], side: Side): Figures {
   let paid = 0;
   for (const r of rows) {
     if (!kinds.includes(String(r.kind))) continue;
-    total += num(r.total_amount);
-    deposit += num(r.deposit_amount);
-    paid += num(r.paid_amount);
+    total += toCents(r.total_amount);
+    deposit += toCents(r.deposit_amount);
+    paid += toCents(r.paid_amount);
   }
-  return { total, deposit, paid, balance: total - deposit - paid };
+  return { total: centsToYuan(total), deposit: centsToYuan(deposit), paid: centsToYuan(paid), balance: centsToYuan(total - deposit - paid) };
 }
 
 export function tabCounts(rows: OrderRow[]): { purchase: number; sale: number } {
@@ -146,7 +150,7 @@ export function tabCounts(rows: OrderRow[]): { purchase: number; sale: number } 
 }
 
 export function rowsTotal(rows: OrderRow[]): number {
-  return rows.reduce((sum, r) => sum + num(r.total_amount), 0);
+  return centsToYuan(sumCents(rows.map((r) => r.total_amount)));
 }
 
 export interface RowCard {

@@ -1,0 +1,96 @@
+// The goods search and the home summary answered from the phone ledger. Both read the ledger
+// as it is held, in one pass over each list they need, and copy no record.
+import type { InvCategory, InvItem, InvOrder, PhoneLedger } from './types';
+import { ledgerList, round2, toNum } from './values';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * The goods the search text finds: name, spec, barcode or category name containing it, in any
+ * case. A hit on a variant or on its parent keeps the whole family (parent and variants), so
+ * the goods list can still fold the variants under their parent and sum their stock.
+ * An empty text finds every record.
+ */
+export function searchItems(items: readonly InvItem[], categories: readonly InvCategory[], q: unknown): InvItem[] {
+  const needle = text(q).trim().toLowerCase();
+  if (!needle) return items.slice();
+  let categoryNames: Map<string, string> | null = null;
+  const categoryName = (item: InvItem): string => {
+    const id = text(item.category_id);
+    if (id) {
+      if (!categoryNames) {
+        categoryNames = new Map();
+        for (const c of categories) if (c && c.id) categoryNames.set(String(c.id), text(c.name));
+      }
+      const current = categoryNames.get(id);
+      if (current !== undefined) return current;
+    }
+    return text(item.category);
+  };
+  const hits = (item: InvItem): boolean =>
+    [item.name, item.spec, item.barcode].some((v) => text(v).toLowerCase().includes(needle)) ||
+    categoryName(item).toLowerCase().includes(needle);
+
+  const family = (item: InvItem): string => text(item.parent_id) || text(item.id);
+  const found = new Set<string>();
+  for (const item of items) if (item && hits(item)) found.add(family(item));
+  return items.filter((item) => item && found.has(family(item)));
+}
+
+export interface LocalSummary {
+  items: number;
+  stock_cost: number;
+  month_purchase_amt: number;
+  month_sale_amt: number;
+  month_purchase_return_amt: number;
+  month_sale_return_amt: number;
+  month_loss_amt: number;
+  expiring_batches: number;
+}
+
+/** The month figure each document kind adds to; stock-ins and stock-outs are movements only. */
+const MONTH_FIGURE: Record<string, keyof LocalSummary> = {
+  purchase: 'month_purchase_amt',
+  sale: 'month_sale_amt',
+  purchase_return: 'month_purchase_return_amt',
+  sale_return: 'month_sale_return_amt',
+  loss: 'month_loss_amt',
+};
+
+/**
+ * The home figures of the phone ledger: the goods count, the stock at cost, and the documents
+ * of the current local month summed by kind. The phone keeps no batches.
+ */
+export function ledgerSummary(ledger: PhoneLedger, now: Date = new Date()): LocalSummary {
+  const out: LocalSummary = {
+    items: 0,
+    stock_cost: 0,
+    month_purchase_amt: 0,
+    month_sale_amt: 0,
+    month_purchase_return_amt: 0,
+    month_sale_return_amt: 0,
+    month_loss_amt: 0,
+    expiring_batches: 0,
+  };
+  // Summed in cents, so many small amounts add up without float noise.
+  let costCents = 0;
+  for (const item of ledgerList<InvItem>(ledger, 'items')) {
+    if (!item) continue;
+    out.items += 1;
+    costCents += Math.round(toNum(item.stock) * toNum(item.cost_price) * 100);
+  }
+  out.stock_cost = costCents / 100;
+
+  const from = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const to = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
+  const cents: Partial<Record<keyof LocalSummary, number>> = {};
+  for (const order of ledgerList<InvOrder>(ledger, 'orders')) {
+    const figure = order && MONTH_FIGURE[text(order.kind)];
+    if (!figure) continue;
+    const at = Date.parse(text(order.created_at));
+    if (!(at >= from && at < to)) continue;
+    cents[figure] = (cents[figure] ?? 0) + Math.round(round2(order.total_amount) * 100);
+  }
+  for (const [figure, sum] of Object.entries(cents)) out[figure as keyof LocalSummary] = sum / 100;
+  return out;
+}

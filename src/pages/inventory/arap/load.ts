@@ -1,0 +1,61 @@
+// The four lists one load of the receivables and payables page works from, asked together.
+// A list that fails counts as empty (the request pipeline has shown why).
+import { api } from '@/core/api';
+import { isPhoneLedger } from '@/core/session';
+import { messageOf } from '@/core/notice';
+import { toastSuccess, toastText } from '@/components/dialogs';
+import { toList } from '@/components/lists';
+import { TEXT_SAVE_FAILED, computeArapBalances, localEntryLists, type ArapResult, type ArapSources } from './rules';
+
+const listOf = (call: () => Promise<unknown>): Promise<unknown[]> =>
+  call().then(
+    (answer) => toList(answer, 'list'),
+    () => [],
+  );
+
+/**
+ * The lists of this ledger. A phone ledger keeps its own receivables and payables (booked by
+ * its stock-ins and stock-outs): those are its bills, read through the ledger's own answer;
+ * the server's document lists belong to the server's books and are not asked for then.
+ */
+export async function loadArapSources(): Promise<ArapSources> {
+  if (isPhoneLedger()) {
+    const [entries, flows, partners] = await Promise.all([
+      listOf(() => api.invARAP('')),
+      listOf(() => api.invCashFlows()),
+      listOf(() => api.invPartners('')),
+    ]);
+    return { ...localEntryLists(entries), flows, partners };
+  }
+  const [stockOut, stockIn, flows, partners] = await Promise.all([
+    listOf(() => api.invStockOut({ offset: 0, limit: 200 })),
+    listOf(() => api.invStockIn({ offset: 0, limit: 200 })),
+    listOf(() => api.invCashFlows()),
+    listOf(() => api.invPartners('')),
+  ]);
+  return { stockOut, stockIn, flows, partners };
+}
+
+export interface ArapLoad extends ArapResult {
+  partners: unknown[];
+}
+
+export async function loadArapBalances(): Promise<ArapLoad> {
+  const src = await loadArapSources();
+  return { ...computeArapBalances(src), partners: [...src.partners] };
+}
+
+/**
+ * Posts a receipt or payment to the cash journal and says how it went: "收款成功" or "付款成功",
+ * or the server's reason (else a hint at the amount) in place of the pipeline's own toast.
+ */
+export async function postFlow(body: Record<string, unknown>): Promise<boolean> {
+  try {
+    await api.createInvCashFlow(body);
+  } catch (error) {
+    toastText(messageOf(error) || TEXT_SAVE_FAILED);
+    return false;
+  }
+  toastSuccess(body.flow_type === 'in' ? '收款成功' : '付款成功');
+  return true;
+}

@@ -1,0 +1,316 @@
+// Open receivables and payables worked out on the phone from the stock-out and stock-in
+// documents, the cash journal and the partners; the receipts and payments listed from the
+// journal. Sums are kept in whole cents so what is shown, checked and sent agree.
+import { readNumber, toNumber } from '@/components/format';
+import { defaultPartnerName, type MoneySide } from '@/components/finance';
+import { toCents } from '@/components/money';
+import { datePart } from '@/components/dates';
+
+type Rec = Record<string, any>;
+
+/** One receipt or payment listed on the page, made from a cash-journal entry. */
+export interface SettlementRecord {
+  id: string;
+  kind: MoneySide;
+  partner_name: string;
+  amount: number;
+  note: string;
+  category: string;
+  created_at: string;
+}
+
+/** The open receivable or payable of one partner name on one side. */
+export interface PartnerBalance {
+  kind: MoneySide;
+  pn: string;
+  bills: number;
+  paid: number;
+  docs: Rec[];
+  pays: SettlementRecord[];
+  earliest: string;
+  balance: number;
+  /** balance in whole cents. */
+  cents: number;
+}
+
+/** What one load of the page works from; a list that failed to load is empty. */
+export interface ArapSources {
+  stockOut: readonly unknown[];
+  stockIn: readonly unknown[];
+  flows: readonly unknown[];
+  partners: readonly unknown[];
+}
+
+export interface ArapResult {
+  balances: PartnerBalance[];
+  records: SettlementRecord[];
+}
+
+const ARAP_KIND_LABELS: Record<string, string> = {
+  stock_out: '销售出库',
+  stock_in: '采购入库',
+  sale: '销售单',
+  purchase: '进货单',
+  sale_return: '销售退货',
+  purchase_return: '采购退货',
+  loss: '报损单',
+  delivery: '交付单',
+  requisition: '领料单',
+};
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** This page's word for a document kind. */
+export function arapKindLabel(kind: unknown): string {
+  const k = text(kind);
+  if (!k) return '单据';
+  return Object.prototype.hasOwnProperty.call(ARAP_KIND_LABELS, k) ? ARAP_KIND_LABELS[k] : k;
+}
+
+/** The document's amount: total_amount, else amount (where the total is 0 or missing). */
+export function documentAmount(doc: Rec): number {
+  return toNumber(doc.total_amount) || toNumber(doc.amount);
+}
+
+/** What is still open on one document by the server's own settled amount. */
+export function arapDocumentBalance(doc: Rec): number {
+  return (toCents(documentAmount(doc)) - toCents(doc.settled_amount)) / 100;
+}
+
+/** The side of a cash-journal entry: "in" is received, anything else paid. */
+export function flowSide(flow: Rec): MoneySide {
+  return flow.flow_type === 'in' ? 'recv' : 'pay';
+}
+
+/** The entry's counterparty, else the default one of its direction. */
+function flowName(flow: Rec): string {
+  return text(flow.partner_name) || defaultPartnerName(flowSide(flow));
+}
+
+const NOT_LISTED = new Set(['expense', 'wage', 'deposit']);
+
+function settlementRecord(flow: Rec): SettlementRecord {
+  const category = text(flow.category);
+  return {
+    id: text(flow.id),
+    kind: flowSide(flow),
+    partner_name: flowName(flow),
+    amount: toNumber(flow.amount),
+    note: text(flow.note) || category,
+    category,
+    created_at: text(flow.created_at),
+  };
+}
+
+/** Newest first by created_at as text; entries without one last. Stable otherwise. */
+function byNewest(a: SettlementRecord, b: SettlementRecord): number {
+  if (!a.created_at || !b.created_at) return (a.created_at ? 0 : 1) - (b.created_at ? 0 : 1);
+  return a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0;
+}
+
+/** The partner name a document is counted under. */
+function documentPartnerName(doc: Rec, partnerNames: Map<string, string>): string {
+  const own = text(doc.partner_name);
+  if (own) return own;
+  const embedded = isRec(doc.partner) ? text(doc.partner.name) : '';
+  if (embedded) return embedded;
+  const pid = text(doc.partner_id);
+  if (pid) {
+    const listed = partnerNames.get(pid);
+    if (listed) return listed;
+  }
+  const name = text(doc.name);
+  if (name) return name;
+  if (doc.kind === 'stock_in') return '默认供应商';
+  if (doc.kind === 'stock_out') return '默认客户';
+  return '—';
+}
+
+const collator = new Intl.Collator('zh-CN');
+
+/**
+ * Balances and records of one load. Linear in the size of the lists: partners are looked up
+ * by id through one map, groups and records by name through others.
+ */
+export function computeArapBalances(src: ArapSources): ArapResult {
+  // Flow totals per name and direction, in cents.
+  const received = new Map<string, number>();
+  const paidOut = new Map<string, number>();
+  const records: SettlementRecord[] = [];
+  for (const raw of src.flows) {
+    if (!isRec(raw)) continue;
+    const category = text(raw.category);
+    if (category === 'deposit') continue;
+    const name = flowName(raw);
+    const totals = raw.flow_type === 'in' ? received : paidOut;
+    totals.set(name, (totals.get(name) ?? 0) + toCents(raw.amount));
+    if (!NOT_LISTED.has(category)) records.push(settlementRecord(raw));
+  }
+  records.sort(byNewest);
+
+  const partnerNames = new Map<string, string>();
+  for (const p of src.partners) {
+    if (!isRec(p)) continue;
+    const id = text(p.id);
+    if (id && !partnerNames.has(id)) partnerNames.set(id, text(p.name));
+  }
+
+  const groups = new Map<string, PartnerBalance & { billCents: number }>();
+  const add = (doc: unknown, kind: MoneySide) => {
+    if (!isRec(doc)) return;
+    const pn = documentPartnerName(doc, partnerNames);
+    const key = kind + '\u0000' + pn;
+    const at = text(doc.created_at);
+    let g = groups.get(key);
+    if (!g) {
+      g = { kind, pn, bills: 0, billCents: 0, paid: 0, docs: [], pays: [], earliest: at, balance: 0, cents: 0 };
+      groups.set(key, g);
+    }
+    g.billCents += toCents(documentAmount(doc));
+    g.docs.push(doc);
+    if (at && (!g.earliest || at < g.earliest)) g.earliest = at;
+  };
+  for (const doc of src.stockOut) add(doc, 'recv');
+  for (const doc of src.stockIn) add(doc, 'pay');
+
+  const paysByName = new Map<string, SettlementRecord[]>();
+  for (const r of records) {
+    const list = paysByName.get(r.partner_name);
+    if (list) list.push(r);
+    else paysByName.set(r.partner_name, [r]);
+  }
+
+  const balances: PartnerBalance[] = [];
+  for (const g of groups.values()) {
+    const paidCents = (g.kind === 'recv' ? received : paidOut).get(g.pn) ?? 0;
+    const cents = g.billCents - paidCents;
+    // A remaining cent counts as settled; overpaid groups vanish.
+    if (cents <= 1) continue;
+    const { billCents, ...rest } = g;
+    balances.push({
+      ...rest,
+      bills: billCents / 100,
+      paid: paidCents / 100,
+      pays: paysByName.get(g.pn) ?? [],
+      balance: cents / 100,
+      cents,
+    });
+  }
+  balances.sort((a, b) => collator.compare(a.pn, b.pn) || (a.kind === b.kind ? 0 : a.kind === 'recv' ? -1 : 1));
+  return { balances, records };
+}
+
+/**
+ * A phone-ledger receivable or payable as a bill of this page: its unpaid rest stands as the
+ * document's amount, on the side its kind names. Entries of another kind are not bills.
+ */
+export function localEntryBill(entry: unknown): { side: MoneySide; doc: Rec } | null {
+  if (!isRec(entry)) return null;
+  const side = entry.kind === 'receivable' ? 'recv' : entry.kind === 'payable' ? 'pay' : null;
+  if (!side) return null;
+  return {
+    side,
+    doc: {
+      id: text(entry.order_id) || text(entry.id),
+      kind: side === 'recv' ? 'stock_out' : 'stock_in',
+      partner_id: text(entry.partner_id),
+      partner_name: text(entry.partner_name),
+      total_amount: toNumber(entry.amount),
+      settled_amount: toNumber(entry.paid),
+      created_at: text(entry.created_at),
+    },
+  };
+}
+
+/** The phone ledger's entries split into the two lists of bills. */
+export function localEntryLists(entries: readonly unknown[]): { stockOut: Rec[]; stockIn: Rec[] } {
+  const stockOut: Rec[] = [];
+  const stockIn: Rec[] = [];
+  for (const e of entries) {
+    const bill = localEntryBill(e);
+    if (bill) (bill.side === 'recv' ? stockOut : stockIn).push(bill.doc);
+  }
+  return { stockOut, stockIn };
+}
+
+export interface FigureSums {
+  recvOpen: number;
+  payOpen: number;
+  received: number;
+  paid: number;
+}
+
+/** The four figures in cents. */
+export function arapFigures(result: ArapResult): FigureSums {
+  const sums: FigureSums = { recvOpen: 0, payOpen: 0, received: 0, paid: 0 };
+  for (const b of result.balances) {
+    if (b.kind === 'recv') sums.recvOpen += b.cents;
+    else sums.payOpen += b.cents;
+  }
+  for (const r of result.records) {
+    if (r.kind === 'recv') sums.received += toCents(r.amount);
+    else sums.paid += toCents(r.amount);
+  }
+  return sums;
+}
+
+/** The day key a group is listed under. */
+export const groupDay = (b: PartnerBalance): string => datePart(b.earliest);
+
+export type SettleCheck = { ok: true; body: Rec } | { ok: false; toast: string };
+
+export const TEXT_NO_AMOUNT = '请填写金额';
+export const TEXT_OVER_BALANCE = '金额超过未结余额';
+export const TEXT_FREE_NO_AMOUNT = '请填金额';
+export const TEXT_SAVE_FAILED = '操作失败，请检查金额';
+
+/** A typed amount in cents when it is a number above 0 (after rounding to cents), else null. */
+export function positiveCents(typed: unknown): number | null {
+  const n = readNumber(typed);
+  if (n === null) return null;
+  const cents = toCents(n);
+  return cents > 0 ? cents : null;
+}
+
+function flowBody(kind: MoneySide, cents: number, name: string, note: unknown): Rec {
+  return {
+    flow_type: kind === 'recv' ? 'in' : 'out',
+    amount: cents / 100,
+    category: kind === 'recv' ? '收款' : '付款',
+    partner_name: name,
+    note: (name + ' ' + text(note)).trim(),
+  };
+}
+
+/**
+ * The receipt or payment against one group: at most its open balance (half a cent of room,
+ * which whole cents give: an amount that rounds to the balance passes).
+ */
+export function settleBody(form: { kind: MoneySide; partner_name: string; balance: number; amount: unknown; note: unknown }): SettleCheck {
+  const cents = positiveCents(form.amount);
+  if (cents === null) return { ok: false, toast: TEXT_NO_AMOUNT };
+  if (cents > toCents(form.balance)) return { ok: false, toast: TEXT_OVER_BALANCE };
+  return { ok: true, body: flowBody(form.kind, cents, form.partner_name, form.note) };
+}
+
+/** The free receipt or payment: any positive amount, for the chosen partner or the default one. */
+export function freeBody(form: { kind: MoneySide; partner: Rec | null; amount: unknown; note: unknown }): SettleCheck {
+  const cents = positiveCents(form.amount);
+  if (cents === null) return { ok: false, toast: TEXT_FREE_NO_AMOUNT };
+  const p = form.partner;
+  const side: MoneySide = p ? (p.kind === 'customer' ? 'recv' : 'pay') : form.kind;
+  const name = (p && text(p.name)) || defaultPartnerName(form.kind);
+  return { ok: true, body: flowBody(side, cents, name, form.note) };
+}
+
+/** The partner list of the free form: the default name first, then partners of the side's kind. */
+export function partnerChoices(partners: readonly unknown[], kind: MoneySide): { label: string; partner: Rec | null }[] {
+  const want = kind === 'recv' ? 'customer' : 'supplier';
+  const out: { label: string; partner: Rec | null }[] = [{ label: defaultPartnerName(kind), partner: null }];
+  for (const p of partners) {
+    if (!isRec(p) || p.kind !== want) continue;
+    out.push({ label: text(p.name) + (want === 'customer' ? '（客户）' : '（供应商）'), partner: p });
+  }
+  return out;
+}

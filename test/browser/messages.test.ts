@@ -1,0 +1,96 @@
+// Journeys through the message tab and the chat thread of the built app: two users exchange
+// texts and a picture, a notification opens its document, and a swiped-away row stays away.
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useAppSuite } from './support/app';
+import { reopenSignedIn } from './stock-support';
+
+const suite = useAppSuite();
+const PICTURE = resolve(import.meta.dirname, '../../static/tabbar/message.png');
+
+const visible = (page: Page) => page.locator('.kv-page:visible');
+const route = (page: Page) => visible(page).getAttribute('data-route');
+const bubbles = (page: Page) => visible(page).locator('[data-test="bubble"]').allTextContents();
+
+async function send(page: Page, text: string): Promise<void> {
+  await visible(page).locator('[data-test="input"]').fill(text);
+  await visible(page).locator('[data-test="send"]').click();
+}
+
+describe('message journeys', () => {
+  it('two users exchange texts and a picture', async () => {
+    const demo = await suite.open({ hash: '/pages/login/login' });
+    await reopenSignedIn(demo.page, suite.server, 'u_demo', '/pages/message/message');
+    const li = await demo.context.browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' });
+    try {
+      const liPage = await li.newPage();
+      await liPage.goto(suite.server.url + '/#/pages/login/login');
+      await reopenSignedIn(liPage, suite.server, 'u_li', '/pages/message/message');
+
+      const a = demo.page;
+      await visible(a).locator('[data-test="entry"]', { hasText: '李会计' }).click();
+      await expect.poll(() => route(a)).toBe('pages/chat/chat');
+      await expect.poll(() => bubbles(a)).toEqual(['老板，月底对账单发您了', '收到']);
+      await send(a, '  今天能到货吗？ ');
+      await expect.poll(() => bubbles(a)).toEqual(['老板，月底对账单发您了', '收到', '今天能到货吗？']);
+
+      // The other side sees it in the inbox, opens the thread and answers with a picture.
+      const row = visible(liPage).locator('[data-test="entry"]', { hasText: '今天能到货吗？' });
+      await row.waitFor({ timeout: 15_000 });
+      expect(await row.locator('[data-test="unread"]').textContent()).toBe('1');
+      await row.click();
+      await expect.poll(() => route(liPage)).toBe('pages/chat/chat');
+      await send(liPage, '下午到');
+      await visible(liPage).locator('[data-test="plus"]').click();
+      const chooser = liPage.waitForEvent('filechooser');
+      await visible(liPage).locator('[data-test="pick-image"]').click();
+      await (await chooser).setFiles(PICTURE);
+      await visible(liPage).locator('[data-test="picture"]').waitFor({ timeout: 15_000 });
+
+      await expect.poll(() => bubbles(a), { timeout: 15_000 }).toContain('下午到');
+      const picture = visible(a).locator('[data-test="picture"]');
+      await picture.waitFor({ timeout: 15_000 });
+      // Shown from a local copy: the address the user could save carries no token.
+      expect(await picture.getAttribute('src')).toMatch(/^blob:/);
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      expect(demo.errors).toEqual([]);
+    } finally {
+      await li.close();
+    }
+  });
+
+  it('a notification opens its document, and a swiped-away row stays away', async () => {
+    const { page, errors } = await suite.open({ hash: '/pages/login/login', context: { hasTouch: true } });
+    suite.server.control.seed((s: any) => {
+      s.notifications.push({ id: 'n1', user_id: 'u_demo', title: '销售单待审核', content: '老王五金 ¥500', created_at: '2026-12-31T09:00:00Z', is_read: false, type: 'order', ref_type: 'order', ref_id: 'o9' });
+      s.orders.docs.push({ id: 'o9', kind: 'sale', owner_id: '', partner_name: '老王五金', status: 'pending', created_at: '2026-12-31T09:00:00Z', total_amount: 500, items: [{ id: 'l1', item_name: '螺栓', unit: '盒', quantity: 10, price: 50, amount: 500 }] });
+    });
+    await reopenSignedIn(page, suite.server, 'u_demo', '/pages/message/message');
+    await expect.poll(() => page.locator('.kv-badge').first().textContent(), { timeout: 15_000 }).toBe('1');
+
+    await visible(page).locator('[data-test="entry"]', { hasText: '销售单待审核' }).click();
+    await expect.poll(() => route(page)).toBe('pages/inventory/order');
+    await visible(page).locator('text=老王五金').first().waitFor({ timeout: 15_000 });
+    expect(suite.server.state.notifications[0].is_read).toBe(true);
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/message/message');
+
+    // A real touch swipe to the left uncovers 删除.
+    const entry = visible(page).locator('[data-test="entry"]', { hasText: '李会计' });
+    const box = (await entry.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + 300);
+    for (const x of [280, 250, 220, 200]) await touch('touchMove', box.x + x);
+    await touch('touchEnd', box.x + 200);
+    await entry.locator('[data-test="swipe-delete"]').click();
+    await expect.poll(() => visible(page).locator('[data-test="entry"]', { hasText: '李会计' }).count()).toBe(0);
+
+    await page.reload();
+    await visible(page).locator('[data-test="entry"]').first().waitFor({ timeout: 15_000 });
+    expect(await visible(page).locator('[data-test="name"]').allTextContents()).toEqual(['销售单待审核']);
+    expect(errors).toEqual([]);
+  });
+});
