@@ -34,10 +34,10 @@ async function phoneWith(size: FixtureSize): Promise<void> {
   set.sqlite.open = async (file) => {
     const db = await open(file);
     const writeDocument = db.writeDocument!.bind(db);
-    db.writeDocument = async (plan, json) => {
+    db.writeDocument = async (plan, json, opts) => {
       const t = performance.now();
       try {
-        await writeDocument(plan, json);
+        await writeDocument(plan, json, opts);
       } finally {
         mirrorMs += performance.now() - t;
       }
@@ -63,6 +63,7 @@ const body = (goods: number) => ({
 async function stockOut(goods: number): Promise<void> {
   const r = await routeLocalLedger('/api/v1/inventory/stock-out?owner_id=', 'POST', body(goods));
   if (!r || r.error) throw r?.error ?? new Error('not handled');
+  await r.commit;
 }
 
 /** Median times of a save (router, load to committed) and of its mirror write, on a phone of this size. */
@@ -90,7 +91,17 @@ it('document save and the mirror write of one save', async () => {
   await saveFigures(SMALL_SIZE); // warm the engine and the code
   const small = await saveFigures(SMALL_SIZE);
   const shop = await saveFigures(SHOP_SIZE);
-  report('document save (router, load to committed), 10,000 goods / 20,000 documents', shop.save, small.save, 2);
+  // What the old whole-ledger save cost at least: one copy of the ledger.
+  const ledger = generateLedger(SHOP_SIZE);
+  const clones: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t = performance.now();
+    structuredClone(ledger);
+    clones.push(performance.now() - t);
+  }
+  const clone = median(clones);
+  console.log(`document save (router, load to committed in memory), 10,000 goods / 20,000 documents: ${shop.save.toFixed(2)} ms, 100 / 200: ${small.save.toFixed(2)} ms (the tap to durable 已保存 in Chromium is phone-ledger.bench.ts)`);
+  report('document save at shop size against one structured clone of the ledger', shop.save, clone, 0.05);
   report('mirror write of one save (changed rows, one transaction)', shop.mirror, small.mirror, 2);
 });
 

@@ -7,7 +7,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStandInServer, type StandInServer } from '../test/server/index.mjs';
@@ -19,7 +19,7 @@ const out = mkdtempSync(join(tmpdir(), 'kv-phone-ledger-'));
 const RUNS = 5;
 const BOOK = 'erp_phone_ledger_v1_local';
 
-afterAll(() => rmSync(out, { recursive: true, force: true }));
+
 
 const CURVE: Array<{ label: string; size: FixtureSize }> = [
   { label: '1,000 goods / 2,000 documents', size: { goods: 1_000, partners: 200, documents: 2_000, linesPerDocument: 3 } },
@@ -119,7 +119,7 @@ interface Phone {
   close(): Promise<void>;
 }
 
-/** A fresh browser profile holding a ledger of this size, the page thread slowed 4×, the ledger read in. */
+/** A fresh browser profile holding a ledger of this size, the ledger read in, the page thread slowed 4×. */
 async function openPhone(browser: Browser, server: StandInServer, size: FixtureSize): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' });
   // No server: everything comes from the phone ledger.
@@ -128,10 +128,10 @@ async function openPhone(browser: Browser, server: StandInServer, size: FixtureS
   await page.goto(server.url + '/manifest.webmanifest');
   await page.evaluate(seedInPage, { generator: generateLedger.toString(), size, book: BOOK });
   const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const phone = { size, page, cdp, close: () => context.close() };
   await startOnce(phone, server); // warms the HTTP cache
   await ledgerIn(phone);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (process.env.BENCH_DEBUG) console.log(`  phone of ${size.goods} goods open`);
   return phone;
 }
@@ -254,24 +254,24 @@ interface Timings {
 }
 
 /** The timings of these phones, each run taking every phone in turn, so a busy moment of the machine falls on all. */
-async function timeTogether(server: StandInServer, phones: Phone[]): Promise<Timings[]> {
+async function timeTogether(server: StandInServer, phones: Phone[], runs: number, all: boolean): Promise<Timings[]> {
   const t: Timings[] = phones.map(() => ({ start: [], goods: [], sale: [], save: [], longest: [] }));
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     for (const [i, p] of phones.entries()) t[i].goods.push(await goodsOnce(p));
-    for (const [i, p] of phones.entries()) t[i].sale.push(await saleOnce(p));
+    if (all) for (const [i, p] of phones.entries()) t[i].sale.push(await saleOnce(p));
     for (const [i, p] of phones.entries()) {
       const s = await saveOnce(p);
       t[i].save.push(s.ms);
       t[i].longest.push(s.longest);
     }
   }
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; all && run < runs; run++) {
     for (const [i, p] of phones.entries()) t[i].start.push(await startOnce(p, server));
   }
   return t;
 }
 
-const med = (t: Timings) => ({ start: median(t.start), goods: median(t.goods), sale: median(t.sale), save: median(t.save), longest: median(t.longest) });
+const med = (t: Timings) => ({ start: median(t.start) ?? 0, goods: median(t.goods), sale: median(t.sale) ?? 0, save: median(t.save), longest: median(t.longest) });
 
 function ratio(name: string, value: number, base: number, budget: number, unit = 'ms'): void {
   const r = value / base;
@@ -280,50 +280,70 @@ function ratio(name: string, value: number, base: number, budget: number, unit =
   expect.soft(r, name).toBeLessThanOrEqual(budget);
 }
 
-it('the phone ledger at shop size in Chromium, page thread slowed 4×', async () => {
+let server: StandInServer;
+let browser: Browser;
+
+beforeAll(async () => {
   process.env.VITE_API_BASE_URL = '';
   await build({ root, logLevel: 'warn', mode: 'production', build: { outDir: out, emptyOutDir: true } });
-  const server = await startStandInServer({ staticDir: out });
-  const browser = await launchChromium();
-  try {
-    const show = (label: string, f: ReturnType<typeof med>) =>
-      console.log(`  ${label}: start ${f.start.toFixed(0)} ms, goods list ${f.goods.toFixed(0)} ms, sale list ${f.sale.toFixed(0)} ms, save ${f.save.toFixed(0)} ms (longest task ${f.longest.toFixed(0)} ms)`);
-    const curve: Array<{ label: string; small: ReturnType<typeof med>; big: ReturnType<typeof med> }> = [];
-    for (const c of CURVE) {
-      if (process.env.BENCH_SHOP_ONLY && c.size !== SHOP_SIZE) continue;
-      const small = await openPhone(browser, server, SMALL_SIZE);
-      const big = await openPhone(browser, server, c.size);
-      try {
-        // The first save writes the whole mirror; the figures are of the saves after it.
-        await saveOnce(small);
-        await saveOnce(big);
-        await idle(browser, [small, big]);
-        const [s, b] = (await timeTogether(server, [small, big])).map(med);
-        show('100 goods / 200 documents', s);
-        show(c.label, b);
-        curve.push({ label: c.label, small: s, big: b });
-        if (c.size === SHOP_SIZE) {
-          console.log('against 100 goods / 200 documents, measured in turns:');
-          ratio('document save, tap to durable 已保存 (10,000 / 20,000)', b.save, s.save, 2);
-          ratio('longest page-thread task of the save (at least the 50 ms a long task starts at)', b.longest, s.longest, 2);
-          ratio('goods list first paint', b.goods, s.goods, 2);
-          ratio('sale list first paint', b.sale, s.sale, 2);
-          ratio('app start to first page', b.start, s.start, 1.3);
-        }
-      } finally {
-        await small.close();
-        await big.close();
-      }
-    }
-    const smallMemory = await memoryOf(browser, server, SMALL_SIZE);
-    ratio('renderer memory at 10,000 goods', await memoryOf(browser, server, SHOP_SIZE), smallMemory, 2, 'MB');
-    if (!process.env.BENCH_SHOP_ONLY) ratio('renderer memory at 40,000 goods', await memoryOf(browser, server, CURVE[2].size), smallMemory, 3, 'MB');
-    console.log('curve (save tap to 已保存 / goods list first paint, each against 100 goods measured in turns):');
-    curve.forEach(({ label, small, big }) =>
-      console.log(`  ${label}: ${big.save.toFixed(0)} ms / ${big.goods.toFixed(0)} ms (${(big.save / small.save).toFixed(2)}x / ${(big.goods / small.goods).toFixed(2)}x)`),
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  server = await startStandInServer({ staticDir: out });
+  browser = await launchChromium();
 });
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(out, { recursive: true, force: true });
+});
+
+const show = (label: string, f: ReturnType<typeof med>, all = true) =>
+  console.log(`  ${label}: ${all ? `start ${f.start.toFixed(0)} ms, sale list ${f.sale.toFixed(0)} ms, ` : ''}goods list ${f.goods.toFixed(0)} ms, save ${f.save.toFixed(0)} ms (longest task ${f.longest.toFixed(0)} ms)`);
+
+/** The timings of a ledger of this size and of the small one, measured in turns. */
+async function against(size: FixtureSize, runs: number, all: boolean): Promise<[ReturnType<typeof med>, ReturnType<typeof med>]> {
+  const small = await openPhone(browser, server, SMALL_SIZE);
+  const big = await openPhone(browser, server, size);
+  try {
+    // The first save writes the whole mirror; the figures are of the saves after it.
+    await saveOnce(small);
+    await saveOnce(big);
+    await idle(browser, [small, big]);
+    const [s, b] = (await timeTogether(server, [small, big], runs, all)).map(med);
+    show('100 goods / 200 documents', s, all);
+    show(`${size.goods} goods / ${size.documents} documents`, b, all);
+    return [s, b];
+  } finally {
+    await small.close();
+    await big.close();
+  }
+}
+
+const LONG = 1_800_000;
+
+let atShop: [ReturnType<typeof med>, ReturnType<typeof med>] | null = null;
+
+it('at 10,000 goods and 20,000 documents, against 100 and 200, in Chromium slowed 4×', async () => {
+  const [s, b] = (atShop = await against(SHOP_SIZE, RUNS, true));
+  console.log('against 100 goods / 200 documents, measured in turns:');
+  ratio('document save, tap to durable 已保存 (10,000 / 20,000)', b.save, s.save, 2);
+  ratio('longest page-thread task of the save (at least the 50 ms a long task starts at)', b.longest, s.longest, 2);
+  ratio('goods list first paint', b.goods, s.goods, 2);
+  ratio('sale list first paint', b.sale, s.sale, 2);
+  ratio('app start to first page', b.start, s.start, 1.3);
+}, LONG);
+
+it('renderer memory at 10,000 and 40,000 goods, against 100', async () => {
+  const smallMemory = await memoryOf(browser, server, SMALL_SIZE);
+  ratio('renderer memory at 10,000 goods', await memoryOf(browser, server, SHOP_SIZE), smallMemory, 2, 'MB');
+  if (!process.env.BENCH_SHOP_ONLY) ratio('renderer memory at 40,000 goods', await memoryOf(browser, server, CURVE[2].size), smallMemory, 3, 'MB');
+}, LONG);
+
+it('the curve of the save and the goods list at 1,000 / 10,000 / 40,000 goods', async () => {
+  if (process.env.BENCH_SHOP_ONLY) return;
+  const lines: string[] = [];
+  for (const c of CURVE) {
+    const [s, b] = c.size === SHOP_SIZE && atShop ? atShop : await against(c.size, 3, false);
+    lines.push(`  ${c.label}: save ${b.save.toFixed(0)} ms (${(b.save / s.save).toFixed(2)}x), goods list ${b.goods.toFixed(0)} ms (${(b.goods / s.goods).toFixed(2)}x)`);
+  }
+  console.log('curve against 100 goods / 200 documents measured in turns (save tap to 已保存, goods list first paint):\n' + lines.join('\n'));
+}, LONG);
