@@ -9,6 +9,8 @@ export interface FixtureSize {
 }
 
 export const SHOP_SIZE: FixtureSize = { goods: 10_000, partners: 2_000, documents: 20_000, linesPerDocument: 3 };
+/** The small ledger every ratio is taken against. */
+export const SMALL_SIZE: FixtureSize = { goods: 100, partners: 20, documents: 200, linesPerDocument: 3 };
 
 export function generateLedger(size: FixtureSize = SHOP_SIZE): PhoneLedger {
   const t = '2026-12-01T08:00:00.000Z';

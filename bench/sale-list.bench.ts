@@ -95,9 +95,10 @@ async function measure(browser: Browser, server: StandInServer, seed: () => void
     server.control.seed((st: any) => st.users.push({ id: '57', name: '东湖建材' }));
     seed();
     await reopenSignedIn(page, server, '57', '/pages/inventory/stock?type=sale');
-    // Drawn: the cards (or the empty text) are in the page and a frame has been painted.
+    // Drawn: the first slice of cards (the list draws a page of rows at a time, the merged
+    // list set at once), or the empty text, is in the page and a frame has been painted.
     const ms = rows
-      ? await page.waitForFunction((n) => document.querySelectorAll('.kv-page [data-test="row"]').length >= n && performance.now(), rows, { timeout: 120_000 })
+      ? await page.waitForFunction((n) => document.querySelectorAll('.kv-page [data-test="row"]').length >= Math.min(n, 30) && performance.now(), rows, { timeout: 120_000 })
       : await page.waitForFunction(() => !!document.querySelector('.kv-page [data-test="empty"]') && performance.now(), undefined, { timeout: 120_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

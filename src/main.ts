@@ -1,5 +1,5 @@
-// Boot: install the platform, read the stores, start libsodium, mount the app root with the
-// page host on the entry page.
+// Boot: install the platform, read the small stores, mount the app root with the page host on
+// the entry page; the phone ledger's records and libsodium load behind the first page.
 import { createApp } from 'vue';
 import App from './App.vue';
 import './styles/theme.css';
@@ -8,6 +8,12 @@ import { createWebPlatform } from '@/platform/web';
 import { addressInHash, startApp, type PageLoader } from '@/platform/host';
 import { APP_NAME, ENTRY_PAGE, ROUTES, TAB_BAR } from '@/core/config';
 import { startAppRoot } from '@/core/app-root';
+import { isPhoneLedger } from '@/core/session';
+import { phoneLedgerReady } from '@/ledger/store';
+
+/** After the next frame is painted. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const pages = import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>;
 const tabIcons = import.meta.glob('../static/tabbar/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
@@ -22,14 +28,19 @@ async function boot(): Promise<void> {
   });
   installPlatform(platform);
   await platform.loadStores();
-  // libsodium loads in the background; the few callers that need it wait for it once.
-  void platform.nacl.ready().catch(() => undefined);
   // Before the host reports the launch, so the app root hears it.
   startAppRoot();
   createApp(App, { host: platform.host }).mount('#app');
   // The entry page first, so a reload on a pushed page still has home below it.
   await startApp(platform.host, '/' + ENTRY_PAGE, addressInHash());
   document.getElementById('launch')?.remove();
+  // libsodium loads in the background once the first page is drawn; the few callers that
+  // need it wait for it once.
+  await afterPaint();
+  // The phone ledger's records read behind the first page too; whatever touches the ledger
+  // waits for them (and starts the read itself if it comes first).
+  if (isPhoneLedger()) void phoneLedgerReady();
+  void platform.nacl.ready().catch(() => undefined);
 }
 
 boot().catch((e) => {

@@ -19,7 +19,7 @@ import {
   type E2EIdentity,
   type RecoveryCode,
 } from '@/crypto';
-import { ledgerReadFailed, loadPhoneLedger, savePhoneLedger, type PhoneLedger } from '@/ledger/store';
+import { ledgerReadFailed, loadPhoneLedger, phoneLedgerReady, savePhoneLedger, type PhoneLedger } from '@/ledger/store';
 import { api } from './api';
 import { currentUser, ledgerMode } from './session';
 
@@ -136,6 +136,7 @@ export async function backupPhoneLedger(ask: BackupQuestions = {}): Promise<{ by
   const userId = requireUserId();
   await cryptoReady();
   const identity = ensureBackupKey(userId);
+  await phoneLedgerReady();
   const ledger = loadPhoneLedger();
   // An unreadable store looks like an empty ledger; backing that up would replace the real
   // backup on the server with nothing.
@@ -177,6 +178,7 @@ export async function restorePhoneLedger(ask: RestoreQuestions = {}): Promise<{ 
   }
   const ledger = parsed as PhoneLedger;
   const counts = { items: ledger.items.length, orders: ledger.orders.length };
+  // Not a draft of the stored ledger: it replaces it whole, once committed.
   await savePhoneLedger(ledger);
   return counts;
 }

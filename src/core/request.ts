@@ -155,109 +155,126 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
       if (!(background && ledgerMode() !== 'desktop')) say(text);
     };
 
+    // The phone ledger's answer: an error is refused, a write is answered only once it is on
+    // the phone's disk. false: not the ledger's, the server answers.
+    const settleLocal = (local: LocalResult): boolean => {
+      if (!local || !local.handled) return false;
+      const refuse = (error: unknown) => {
+        say(messageOf(error) || TEXT_LOCAL_FAILED);
+        reject(error);
+      };
+      if (local.error !== undefined && local.error !== null) refuse(local.error);
+      else if (local.commit) local.commit.then(() => resolve(local.data as T), refuse);
+      else resolve(local.data as T);
+      return true;
+    };
+
     if (!options.skipLocal) {
-      let local: LocalResult;
+      let local: LocalResult | Promise<LocalResult>;
       try {
         local = routeLocalLedger(url, method, data);
       } catch (error) {
         local = { handled: true, error: error ?? new Error(TEXT_LOCAL_FAILED) };
       }
-      if (local && local.handled) {
-        const refuse = (error: unknown) => {
-          say(messageOf(error) || TEXT_LOCAL_FAILED);
-          reject(error);
-        };
-        if (local.error !== undefined && local.error !== null) refuse(local.error);
-        // A write is answered only once it is on the phone's disk.
-        else if (local.commit) local.commit.then(() => resolve(local.data as T), refuse);
-        else resolve(local.data as T);
+      if (local && 'then' in local) {
+        // The ledger answers once its records are in memory (they load behind the first page).
+        local.then(
+          (answer) => {
+            if (!settleLocal(answer)) send();
+          },
+          (error: unknown) => settleLocal({ handled: true, error: error ?? new Error(TEXT_LOCAL_FAILED) }),
+        );
         return;
       }
+      if (settleLocal(local)) return;
     }
+    send();
 
-    const queueable = options.offlineQueue === true && method.toUpperCase() !== 'GET';
-    const token = authToken();
-    let settled = false;
+    function send(): void {
+      const queueable = options.offlineQueue === true && method.toUpperCase() !== 'GET';
+      const token = authToken();
+      let settled = false;
 
-    // Park the write; when it cannot be parked on disk the user must know the document is not saved.
-    const queueOrFail = (failure: HttpFailure) => {
-      enqueueOffline({ url, method, data, header, label: options.offlineLabel || url }).then(
-        () => {
-          say(TEXT_QUEUED);
-          resolve({ queued: true, offline: true } as T);
-        },
-        (err: unknown) => {
-          const text = err instanceof OfflineQueueError ? err.message : TEXT_QUEUE_WRITE_FAILED;
-          say(text);
-          reject(Object.assign(err instanceof Error ? err : new Error(text), { errMsg: failure.errMsg }));
-        },
-      );
-    };
+      // Park the write; when it cannot be parked on disk the user must know the document is not saved.
+      const queueOrFail = (failure: HttpFailure) => {
+        enqueueOffline({ url, method, data, header, label: options.offlineLabel || url }).then(
+          () => {
+            say(TEXT_QUEUED);
+            resolve({ queued: true, offline: true } as T);
+          },
+          (err: unknown) => {
+            const text = err instanceof OfflineQueueError ? err.message : TEXT_QUEUE_WRITE_FAILED;
+            say(text);
+            reject(Object.assign(err instanceof Error ? err : new Error(text), { errMsg: failure.errMsg }));
+          },
+        );
+      };
 
-    const timer = setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      const failure: HttpFailure = { errMsg: 'request:timeout' };
-      if (queueable) return queueOrFail(failure);
-      sayUnreachable(TEXT_TIMEOUT);
-      reject(failure);
-    }, REQUEST_TIMEOUT_MS);
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        const failure: HttpFailure = { errMsg: 'request:timeout' };
+        if (queueable) return queueOrFail(failure);
+        sayUnreachable(TEXT_TIMEOUT);
+        reject(failure);
+      }, REQUEST_TIMEOUT_MS);
 
-    const onAnswer = (res: HttpResponse) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      const body = res.data;
-      const rejection = isEmptyBody(body) ? res : body;
-      const status = res.statusCode;
-      if (status >= 200 && status < 300 && typeof body === 'object' && body !== null && (body as ApiEnvelope).code === 0) {
-        resolve((body as ApiEnvelope<T>).data);
-        return;
-      }
-      if (status === 401) {
-        try {
-          clearSession();
-        } catch {
-          // Clearing is best effort; the rejection below still goes out.
+      const onAnswer = (res: HttpResponse) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        const body = res.data;
+        const rejection = isEmptyBody(body) ? res : body;
+        const status = res.statusCode;
+        if (status >= 200 && status < 300 && typeof body === 'object' && body !== null && (body as ApiEnvelope).code === 0) {
+          resolve((body as ApiEnvelope<T>).data);
+          return;
         }
-        if (redirectOnAuth) {
-          say(token ? TEXT_SESSION_EXPIRED : TEXT_SIGN_IN_FIRST);
-          // The host of this answer: the page opens where the expired session was seen.
-          const host = platform.host;
-          setTimeout(() => openLoginPage(host), LOGIN_REDIRECT_DELAY_MS);
+        if (status === 401) {
+          try {
+            clearSession();
+          } catch {
+            // Clearing is best effort; the rejection below still goes out.
+          }
+          if (redirectOnAuth) {
+            say(token ? TEXT_SESSION_EXPIRED : TEXT_SIGN_IN_FIRST);
+            // The host of this answer: the page opens where the expired session was seen.
+            const host = platform.host;
+            setTimeout(() => openLoginPage(host), LOGIN_REDIRECT_DELAY_MS);
+          }
+          reject(rejection);
+          return;
         }
+        say(messageOf(body) || TEXT_REQUEST_FAILED);
         reject(rejection);
-        return;
+      };
+
+      const onFailure = (err: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        const failure = asTransportFailure(err);
+        if (queueable) return queueOrFail(failure);
+        sayUnreachable(TEXT_NETWORK);
+        reject(failure);
+      };
+
+      try {
+        platform.http
+          .request({
+            url: apiBaseUrl() + url,
+            method,
+            header: mergeHeaders({ 'Content-Type': 'application/json' }, token ? { Authorization: 'Bearer ' + token } : undefined, header),
+            data,
+            timeout: REQUEST_TIMEOUT_MS,
+            withCredentials: true,
+          })
+          .then(onAnswer, onFailure)
+          // An odd answer that breaks the handling above still ends the call.
+          .catch((err: unknown) => reject(err));
+      } catch (err) {
+        onFailure(err);
       }
-      say(messageOf(body) || TEXT_REQUEST_FAILED);
-      reject(rejection);
-    };
-
-    const onFailure = (err: unknown) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      const failure = asTransportFailure(err);
-      if (queueable) return queueOrFail(failure);
-      sayUnreachable(TEXT_NETWORK);
-      reject(failure);
-    };
-
-    try {
-      platform.http
-        .request({
-          url: apiBaseUrl() + url,
-          method,
-          header: mergeHeaders({ 'Content-Type': 'application/json' }, token ? { Authorization: 'Bearer ' + token } : undefined, header),
-          data,
-          timeout: REQUEST_TIMEOUT_MS,
-          withCredentials: true,
-        })
-        .then(onAnswer, onFailure)
-        // An odd answer that breaks the handling above still ends the call.
-        .catch((err: unknown) => reject(err));
-    } catch (err) {
-      onFailure(err);
     }
   });
 }

@@ -1,7 +1,9 @@
 // Relational copy of the phone ledger in SQLite. The app writes it after every save and never
-// reads it back: the key-value store stays the only source of the ledger.
+// reads its records back: the record store stays the only source of the ledger. Each save is
+// applied as the rows it changed; the whole ledger is written only when the mirror does not
+// hold the save before it (first write, restore, repair).
 import { platform, type SqliteDatabase } from '@/platform';
-import { planStatements, sqlLiteral, sqlQuote, type TableFill, type TablePlan } from '@/platform/sqlite/tables';
+import { bindValue, planStatements, sqlLiteral, sqlQuote, type PlanStep, type TableFill, type TablePlan } from '@/platform/sqlite/tables';
 import type { PhoneLedger } from './types';
 import { nowIso } from './values';
 
@@ -72,8 +74,27 @@ const CATEGORIES: TableFill = {
   columns: ['id', 'name', 'parent_id', 'level', 'sort', 'attrs_def', 'created_at', NO_EXTRA],
 };
 
-/** One mirror write: the schema, then every table emptied and refilled, then the state row. */
-export function mirrorPlan(updatedAt: string = nowIso()): TablePlan {
+const FILLS = { items: ITEMS, partners: PARTNERS, orders: ORDERS, arap: ARAP, categories: CATEGORIES } as const;
+type ListName = keyof typeof FILLS;
+
+/** What the mirror holds: whose ledger, as of which save. */
+export interface MirrorMark {
+  book: string;
+  revision: number;
+}
+
+function stateStep(mark: MirrorMark, updatedAt: string) {
+  return {
+    sql: 'INSERT OR REPLACE INTO ledger_state (id,data,updated_at) VALUES (?,?,?)',
+    params: [1, JSON.stringify(mark), updatedAt],
+  };
+}
+
+/**
+ * The full rewrite: the schema, then every table emptied and refilled, then the state row,
+ * which names the ledger and the save the mirror now holds.
+ */
+export function mirrorPlan(mark: MirrorMark = { book: '', revision: 0 }, updatedAt: string = nowIso()): TablePlan {
   return [
     ...LEDGER_SCHEMA.map((sql) => ({ sql })),
     { sql: 'DELETE FROM items' },
@@ -87,21 +108,49 @@ export function mirrorPlan(updatedAt: string = nowIso()): TablePlan {
     { fill: ARAP },
     { sql: 'DELETE FROM categories' },
     { fill: CATEGORIES },
-    {
-      sql: 'INSERT OR REPLACE INTO ledger_state (id,data,updated_at) VALUES (1,?,?)',
-      params: [{ documentJson: true }, updatedAt],
-    },
+    stateStep(mark, updatedAt),
   ];
 }
 
-/** The whole list of one mirror write as SQL texts: schema first, then the rewrite. */
-export function mirrorWriteStatements(ledger: PhoneLedger, updatedAt?: string): string[] {
-  return planStatements(mirrorPlan(updatedAt), ledger);
+/** The records one save took out of a list and put into it. */
+export interface ListDelta {
+  removed: readonly object[];
+  added: readonly object[];
+}
+
+const idOf = (r: object) => bindValue((r as { id?: unknown }).id);
+
+/**
+ * One save as the deletes and inserts of the rows it changed: rows of records taken out (or
+ * replaced) go by id, the new records are inserted from a small document of them alone.
+ */
+export function deltaPlan(deltas: Partial<Record<ListName, ListDelta>>, mark: MirrorMark, updatedAt: string = nowIso()): { plan: TablePlan; doc: Record<string, unknown[]> } {
+  const plan: PlanStep[] = [];
+  const doc: Record<string, unknown[]> = {};
+  for (const list of Object.keys(FILLS) as ListName[]) {
+    const d = deltas[list];
+    if (!d) continue;
+    for (const r of d.removed) {
+      plan.push({ sql: `DELETE FROM ${FILLS[list].table} WHERE id IS ?`, params: [idOf(r)] });
+      if (list === 'orders') plan.push({ sql: 'DELETE FROM order_items WHERE order_id IS ?', params: [idOf(r)] });
+    }
+    if (d.added.length) {
+      doc[list] = [...d.added];
+      plan.push({ fill: FILLS[list] });
+    }
+  }
+  plan.push(stateStep(mark, updatedAt));
+  return { plan, doc };
+}
+
+/** The whole list of one full rewrite as SQL texts: schema first, then the rewrite. */
+export function mirrorWriteStatements(ledger: PhoneLedger, updatedAt?: string, mark?: MirrorMark): string[] {
+  return planStatements(mirrorPlan(mark, updatedAt), ledger);
 }
 
 /** The rewrite without the schema statements. */
-export function mirrorStatements(ledger: PhoneLedger, updatedAt?: string): string[] {
-  return mirrorWriteStatements(ledger, updatedAt).slice(LEDGER_SCHEMA.length);
+export function mirrorStatements(ledger: PhoneLedger, updatedAt?: string, mark?: MirrorMark): string[] {
+  return mirrorWriteStatements(ledger, updatedAt, mark).slice(LEDGER_SCHEMA.length);
 }
 
 /** Whether this phone can keep an SQLite file at all. */
@@ -115,22 +164,25 @@ export function hasSqlite(): boolean {
 
 // The database opens once per app run; a failed open keeps the mirror off until restart.
 let ledgerDbReady: Promise<SqliteDatabase> | null = null;
+let openedOn: unknown = null;
 
 function openLedgerDb(): Promise<SqliteDatabase> {
+  // Another SQLite service (a test's new platform) is another phone: start afresh.
+  if (openedOn !== platform.sqlite) forgetDatabase();
   if (!ledgerDbReady) {
+    openedOn = platform.sqlite;
     ledgerDbReady = Promise.resolve().then(() => platform.sqlite.open(ledgerDbName));
     ledgerDbReady.catch(() => undefined);
   }
   return ledgerDbReady;
 }
 
-async function write(db: SqliteDatabase, json: string): Promise<void> {
-  const plan = mirrorPlan();
+async function write(db: SqliteDatabase, plan: TablePlan, doc: object, json: string = JSON.stringify(doc)): Promise<void> {
   if (db.writeDocument) {
     await db.writeDocument(plan, json);
     return;
   }
-  const statements = planStatements(plan, JSON.parse(json), json);
+  const statements = planStatements(plan, doc as Record<string, unknown>, json);
   if (db.execBatch) {
     await db.execBatch(statements);
     return;
@@ -145,36 +197,140 @@ async function write(db: SqliteDatabase, json: string): Promise<void> {
   }
 }
 
-async function mirrorJson(json: string): Promise<void> {
-  if (!hasSqlite()) return;
-  const db = await openLedgerDb();
-  await write(db, json);
+// A rewrite sends the ledger in parts of this many records, so neither thread holds the whole
+// ledger as one text and the engine's memory stays that of one part.
+const REWRITE_PART = 2000;
+
+/**
+ * The full rewrite: the schema, every table emptied and refilled, the state row, in one
+ * transaction, so a failure part-way leaves the previous mirror whole.
+ */
+async function writeFull(db: SqliteDatabase, ledger: PhoneLedger, mark: MirrorMark): Promise<void> {
+  const writeDocument = db.writeDocument?.bind(db);
+  if (!writeDocument) {
+    await write(db, mirrorPlan(mark), ledger);
+    return;
+  }
+  await db.exec('BEGIN IMMEDIATE');
+  try {
+    const nested = { inTransaction: true };
+    const clear: PlanStep[] = [...LEDGER_SCHEMA, ...Object.values(FILLS).map((f) => 'DELETE FROM ' + f.table), 'DELETE FROM order_items'].map((sql) => ({ sql }));
+    await writeDocument(clear, '{}', nested);
+    for (const [list, fill] of Object.entries(FILLS)) {
+      const records = (ledger as Record<string, unknown>)[list];
+      if (!Array.isArray(records)) continue;
+      for (let at = 0; at < records.length; at += REWRITE_PART) {
+        // Let a tap in between run before the next part is serialised.
+        if (at) await nextTask();
+        await writeDocument([{ fill }], JSON.stringify({ [list]: records.slice(at, at + REWRITE_PART) }), nested);
+      }
+    }
+    await writeDocument([stateStep(mark, nowIso())], '{}', nested);
+    await db.exec('COMMIT');
+  } catch (error) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }
 
 /**
  * Rewrites the mirror from this ledger in one transaction, so a failure part-way leaves the
  * previous mirror whole. Rejects with the failure of the statement that stopped it.
  */
-export function mirrorLedgerToSqlite(ledger: PhoneLedger): Promise<void> {
-  return mirrorJson(JSON.stringify(ledger));
+export async function mirrorLedgerToSqlite(ledger: PhoneLedger, mark: MirrorMark = { book: '', revision: 0 }): Promise<void> {
+  if (!hasSqlite()) return;
+  const db = await openLedgerDb();
+  await writeFull(db, ledger, mark);
+  known = mark;
 }
 
-// Let the tap that saved finish and paint before the page's thread serialises the ledger.
+export const TEXT_MIRROR_FAILED = '本机数据库同步失败，账本已保存在本机，重启应用后将重新同步';
+
+/** One committed save, as the mirror is told of it. */
+export interface MirrorNote extends MirrorMark {
+  /** The save replaced the ledger whole (a restore, a first write). */
+  full: boolean;
+  deltas?: Partial<Record<ListName, ListDelta>>;
+  /** The whole ledger as it stands now, for a rewrite; undefined once another ledger is current. */
+  snapshot(): { ledger: PhoneLedger; revision: number } | undefined;
+}
+
+// What the mirror holds once known (read from its state row at the first write of the run);
+// null: unknown or stale, the next write rewrites it.
+let known: MirrorMark | null | undefined;
+// A rewrite that failed twice keeps the mirror off until restart; the user is told once.
+let broken = false;
+let told = false;
+
+async function markOf(db: SqliteDatabase): Promise<MirrorMark | null> {
+  if (known !== undefined) return known;
+  try {
+    const rows = await db.exec('SELECT data FROM ledger_state WHERE id=1');
+    const mark = JSON.parse(String(rows[0]?.data ?? 'null')) as MirrorMark | null;
+    known = mark && typeof mark.book === 'string' && typeof mark.revision === 'number' ? mark : null;
+  } catch {
+    known = null;
+  }
+  return known;
+}
+
+/** The ledger's whole contents again, tried twice; a second failure is shown once. */
+async function rewrite(db: SqliteDatabase, note: MirrorNote): Promise<void> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const snap = note.snapshot();
+    if (!snap) return;
+    // Let the tap that saved finish and paint before the page's thread serialises the ledger.
+    await nextTask();
+    try {
+      await writeFull(db, snap.ledger, { book: note.book, revision: snap.revision });
+      known = { book: note.book, revision: snap.revision };
+      return;
+    } catch {
+      known = null;
+    }
+  }
+  broken = true;
+  if (!told) {
+    told = true;
+    try {
+      platform.dialogs.showToast({ title: TEXT_MIRROR_FAILED, icon: 'none', duration: 3000 });
+    } catch {
+      // a notice that cannot show changes nothing
+    }
+  }
+}
+
+async function applyNote(note: MirrorNote): Promise<void> {
+  if (broken || !hasSqlite()) return;
+  const db = await openLedgerDb();
+  const mark = await markOf(db);
+  const same = !!mark && mark.book === note.book;
+  // A rewrite since this save was queued holds it already.
+  if (same && mark.revision >= note.revision) return;
+  if (!note.full && note.deltas && same && mark.revision === note.revision - 1) {
+    const { plan, doc } = deltaPlan(note.deltas, { book: note.book, revision: note.revision });
+    try {
+      await write(db, plan, doc);
+      known = { book: note.book, revision: note.revision };
+      return;
+    } catch {
+      known = null;
+    }
+  }
+  // The first write of this ledger, a restore, a mirror behind the ledger, or the repair of
+  // a failed write: the whole ledger again.
+  await rewrite(db, note);
+}
+
+// Yields to the page between a tap and a rewrite's serialisation of the ledger.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The chain of mirror writes; each save adds one link, links run one at a time in save order. */
+/** The chain of mirror writes; each committed save adds one link, links run one at a time in save order. */
 export let mirrorQueue: Promise<void> = Promise.resolve();
 
-/**
- * Queues the mirror write of a ledger as saved. The ledger is handed over: it is serialised
- * when its link runs, after the tap, so the saver must not change it afterwards (the router
- * answers with copies of its records for this reason). Failures are swallowed.
- */
-export function queueMirrorWrite(ledger: PhoneLedger): void {
-  mirrorQueue = mirrorQueue
-    .then(nextTask)
-    .then(() => mirrorJson(JSON.stringify(ledger)))
-    .catch(() => undefined);
+/** Queues the mirror write of one committed save. Failures never reach the saver. */
+export function queueMirrorChange(note: MirrorNote): void {
+  mirrorQueue = mirrorQueue.then(() => applyNote(note)).catch(() => undefined);
 }
 
 /** Settles once every mirror write queued so far has run. */
@@ -182,8 +338,16 @@ export function mirrorIdle(): Promise<void> {
   return mirrorQueue;
 }
 
-/** Forgets the opened database and the chain, as an app restart does (tests and benchmarks). */
+/** Forgets the opened database, the chain and what the mirror holds, as an app restart does (tests and benchmarks). */
 export function resetLedgerMirror(): void {
-  ledgerDbReady = null;
   mirrorQueue = Promise.resolve();
+  forgetDatabase();
+}
+
+function forgetDatabase(): void {
+  ledgerDbReady = null;
+  openedOn = null;
+  known = undefined;
+  broken = false;
+  told = false;
 }

@@ -32,10 +32,15 @@ export function movedStock(order: InvOrder): boolean {
   );
 }
 
+// Records of the ledger are shared and frozen: a stock move puts a changed copy in its place.
 function moveStock(ledger: PhoneLedger, order: InvOrder, direction: 1 | -1): void {
+  const items = ledgerList<InvItem>(ledger, 'items');
   for (const line of Array.isArray(order.items) ? order.items : []) {
-    const item = findItem(ledger, line.item_id);
-    if (item) item.stock = round2(toNum(item.stock) + direction * toNum(line.quantity));
+    if (!line.item_id) continue;
+    const index = items.findIndex((it) => it && it.id === line.item_id);
+    if (index < 0) continue;
+    const item = items[index];
+    items[index] = { ...item, stock: round2(toNum(item.stock) + direction * toNum(line.quantity)) };
   }
 }
 

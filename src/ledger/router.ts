@@ -1,9 +1,11 @@
 // Answers the goods, category, partner, document, stock, summary and receivable/payable
-// requests from the phone ledger while it is on; everything else goes to the server.
+// requests from the phone ledger while it is on; everything else goes to the server. Each call works on a
+// draft of the ledger (its own lists over shared frozen records): a change replaces the records
+// it touches, and the save commits only those.
 import { ledgerContext } from './context';
 import { createLocalOrder, deleteLocalOrder } from './orders';
 import { ledgerSummary, searchItems } from './queries';
-import { loadPhoneLedger, savePhoneLedger } from './store';
+import { loadPhoneLedger, phoneLedgerIdle, phoneLedgerKey, phoneLedgerReady, phoneLedgerRevision, savePhoneLedger } from './store';
 import type { Body, InvCategory, InvItem, InvOrder, InvPartner, PhoneLedger } from './types';
 import { ledgerList, newLocalId, nowIso, toNum } from './values';
 
@@ -56,6 +58,28 @@ const nameOf = (r: { name?: unknown }) => (r.name === undefined || r.name === nu
 const levelOf = (c: InvCategory) => (c.level === undefined || c.level === null ? 1 : toNum(c.level));
 const asBody = (data: unknown): Body => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Body) : {});
 const orEmpty = (v: unknown): unknown => (v === undefined || v === null || v === '' ? '' : v);
+
+// The goods sorted by name, kept from one call to the next: records are replaced, never
+// changed, so a record's rank stays valid and a new sort only places the records it has not seen.
+let byName: { book: string; revision: number; sorted: InvItem[] } | null = null;
+let ranks = new WeakMap<object, number>();
+
+function itemsByName(items: readonly InvItem[]): InvItem[] {
+  const book = phoneLedgerKey();
+  const revision = phoneLedgerRevision();
+  if (byName && byName.book === book && byName.revision === revision && byName.sorted.length === items.length) return byName.sorted;
+  const known = ranks;
+  const sorted = [...items].sort((a, b) => {
+    const ra = known.get(a);
+    const rb = known.get(b);
+    if (ra !== undefined && rb !== undefined) return ra - rb;
+    return collator.compare(nameOf(a), nameOf(b));
+  });
+  ranks = new WeakMap();
+  sorted.forEach((r, i) => r && typeof r === 'object' && ranks.set(r, i));
+  byName = { book, revision, sorted };
+  return sorted;
+}
 
 function newCategory(ledger: PhoneLedger, body: Body): InvCategory {
   const parentId = body.parent_id ? String(body.parent_id) : '';
@@ -113,14 +137,21 @@ function newPartner(body: Body): InvPartner {
   };
 }
 
-type Answer = { data: unknown; saved?: boolean } | undefined;
+/**
+ * data: the answer; save: the draft to save first; settled: a document made before, answered
+ * once the saves under way have reached the disk.
+ */
+type Answer = { data: unknown; save?: PhoneLedger; settled?: string } | undefined;
 
-// The commit of the save made by the rule now running (one request saves at most once).
-let commit: Promise<void> | undefined;
-function saveLedger(ledger: PhoneLedger): void {
-  commit = savePhoneLedger(ledger);
-  // The pipeline waits for it; a caller that does not must not see an unhandled rejection.
-  commit.catch(() => undefined);
+/**
+ * A document sent again under the client_id of one already made (a queued write replayed, a
+ * retry of an answer that was lost) is answered with that document, not booked twice.
+ */
+function sentBefore(ledger: PhoneLedger, body: Body): Answer {
+  const clientId = body.client_id === undefined || body.client_id === null ? '' : String(body.client_id);
+  if (!clientId) return undefined;
+  const found = ledgerList<InvOrder>(ledger, 'orders').find((o) => o && o.client_id === clientId);
+  return found ? { data: found, settled: clientId } : undefined;
 }
 
 /** GET/PUT/DELETE of one record of a list, answered the same way for categories, goods and partners. */
@@ -137,9 +168,9 @@ function recordRule<T extends { id: string }>(
   if (index < 0) throw new Error(missing);
   const record = records[index];
   if (method === 'PUT') {
-    Object.assign(record, body, { id: record.id });
-    saveLedger(ledger);
-    return { data: record, saved: true };
+    const next = { ...record, ...body, id: record.id } as T;
+    records[index] = next;
+    return { data: next, save: ledger };
   }
   if (method === 'DELETE') {
     if (list === 'categories') {
@@ -148,24 +179,9 @@ function recordRule<T extends { id: string }>(
     } else {
       records.splice(index, 1);
     }
-    saveLedger(ledger);
-    return { data: { deleted: true } };
+    return { data: { deleted: true }, save: ledger };
   }
   return { data: record };
-}
-
-/**
- * A document sent again under the client_id of one already made (a retry after a save that was
- * reported failed but stayed in memory, a queued write replayed) is answered with that
- * document, not booked twice; it is saved again so the answer still waits for the disk.
- */
-function sentBefore(ledger: PhoneLedger, body: Body): Answer {
-  const clientId = body.client_id === undefined || body.client_id === null ? '' : String(body.client_id);
-  if (!clientId) return undefined;
-  const found = ledgerList<InvOrder>(ledger, 'orders').find((o) => o && o.client_id === clientId);
-  if (!found) return undefined;
-  saveLedger(ledger);
-  return { data: found, saved: true };
 }
 
 function applyRule(path: string, method: string, query: Record<string, unknown>, body: Body): Answer {
@@ -184,8 +200,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const category = newCategory(l, body);
       ledgerList<InvCategory>(l, 'categories').push(category);
-      saveLedger(l);
-      return { data: category, saved: true };
+      return { data: category, save: l };
     }
   }
   if (one?.list === 'categories') return recordRule(load(), 'categories', one.id, method, body, TEXT_NO_CATEGORY);
@@ -193,16 +208,13 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   if (path === '/inventory/items') {
     if (method === 'GET') {
       const l = load();
-      const list = searchItems(ledgerList<InvItem>(l, 'items'), Array.isArray(l.categories) ? l.categories : [], query.q);
-      list.sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
-      return { data: list };
+      return { data: searchItems(itemsByName(ledgerList<InvItem>(l, 'items')), Array.isArray(l.categories) ? l.categories : [], query.q) };
     }
     if (method === 'POST') {
       const l = load();
       const item = newItem(body);
       ledgerList<InvItem>(l, 'items').push(item);
-      saveLedger(l);
-      return { data: item, saved: true };
+      return { data: item, save: l };
     }
   }
   if (one?.list === 'items') return recordRule(load(), 'items', one.id, method, body, TEXT_NO_ITEM);
@@ -217,8 +229,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const partner = newPartner(body);
       ledgerList<InvPartner>(l, 'partners').push(partner);
-      saveLedger(l);
-      return { data: partner, saved: true };
+      return { data: partner, save: l };
     }
   }
   if (one?.list === 'partners') return recordRule(load(), 'partners', one.id, method, body, TEXT_NO_PARTNER);
@@ -228,8 +239,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     const again = sentBefore(l, body);
     if (again) return again;
     const order = createLocalOrder(l, body, path === '/inventory/stock-in' ? 'stock_in' : 'stock_out');
-    saveLedger(l);
-    return { data: order, saved: true };
+    return { data: order, save: l };
   }
 
   if (path === '/inventory/orders') {
@@ -244,8 +254,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const again = sentBefore(l, body);
       if (again) return again;
       const order = createLocalOrder(l, body, body.kind ? String(body.kind) : 'sale');
-      saveLedger(l);
-      return { data: order, saved: true };
+      return { data: order, save: l };
     }
   }
   if (one?.list === 'orders') {
@@ -254,16 +263,16 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     if (index < 0) throw new Error(TEXT_NO_ORDER);
     if (method !== 'DELETE') return { data: l.orders[index] };
     deleteLocalOrder(l, index);
-    saveLedger(l);
-    return { data: { deleted: true } };
+    return { data: { deleted: true }, save: l };
   }
   if (m && m[1] === 'orders' && m[3] && method === 'POST') {
     const l = load();
-    const order = ledgerList<InvOrder>(l, 'orders').find((o) => o && o.id === segment(m[2]));
-    if (!order) throw new Error(TEXT_NO_ORDER);
-    order.status = 'approved';
-    saveLedger(l);
-    return { data: order, saved: true };
+    const orders = ledgerList<InvOrder>(l, 'orders');
+    const index = orders.findIndex((o) => o && o.id === segment(m[2]));
+    if (index < 0) throw new Error(TEXT_NO_ORDER);
+    const order = { ...orders[index], status: 'approved' };
+    orders[index] = order;
+    return { data: order, save: l };
   }
 
   if (method === 'GET' && path === '/inventory/stock') {
@@ -278,27 +287,74 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   return undefined;
 }
 
+const RECORD_PATH = /^\/inventory\/(categories|items|partners|orders)\/[^/]+$/;
+const APPROVE_PATH = /^\/inventory\/orders\/[^/]+\/approve$/;
+
+/** Whether a rule of the phone ledger answers this request (decided without the ledger). */
+function ledgerAnswers(path: string, method: string): boolean {
+  if (RECORD_PATH.test(path)) return true;
+  if (APPROVE_PATH.test(path)) return method === 'POST';
+  switch (path) {
+    case '/inventory/categories':
+    case '/inventory/items':
+    case '/inventory/partners':
+    case '/inventory/orders':
+      return method === 'GET' || method === 'POST';
+    case '/inventory/stock-in':
+    case '/inventory/stock-out':
+      return method === 'POST';
+    case '/inventory/stock':
+    case '/inventory/summary':
+    case '/inventory/arap':
+      return method === 'GET';
+  }
+  return false;
+}
+
+/** Records handed to a caller are its own: a list answer copies each record, a single record is copied whole. */
+function answerCopy(answer: NonNullable<Answer>): unknown {
+  const data = answer.data;
+  if (Array.isArray(data)) return data.map((r) => (r && typeof r === 'object' ? { ...r } : r));
+  return data && typeof data === 'object' ? structuredClone(data) : data;
+}
+
+const failure = (error: unknown): LocalResult => ({ handled: true, error: error instanceof Error ? error : new Error(String(error)) });
+
 /**
- * The phone ledger's answer to a request, or undefined when the server is to answer it.
- * A rule that fails answers {handled: true, error} and saves nothing.
+ * The phone ledger's answer to a request, or undefined when the server is to answer it. The
+ * answer waits for the ledger to be in memory and, for a change, for its commit to disk. A rule
+ * that fails answers {handled: true, error} and saves nothing.
  */
-export function routeLocalLedger(url: string, method: string, data: unknown): LocalResult {
+export function routeLocalLedger(url: string, method: string, data: unknown): LocalResult | Promise<LocalResult> {
   if (!ledgerContext().isPhoneLedger()) return undefined;
   const verb = (method || 'GET').toUpperCase();
   const path = pathOf(String(url ?? ''));
+  if (!ledgerAnswers(path, verb)) return undefined;
   const query = queryParams(String(url ?? ''));
   const body = asBody(data);
   if (verb === 'GET') Object.assign(query, body);
-  commit = undefined;
-  try {
-    const answer = applyRule(path, verb, query, body);
-    if (!answer) return undefined;
-    // A saved ledger belongs to its pending mirror write: answer with copies of its records.
-    const data = answer.saved ? structuredClone(answer.data) : answer.data;
-    return commit ? { handled: true, data, commit } : { handled: true, data };
-  } catch (error) {
-    return { handled: true, error: error instanceof Error ? error : new Error(String(error)) };
-  } finally {
-    commit = undefined;
-  }
+  const answerOnce = (again: boolean): Promise<LocalResult> =>
+    phoneLedgerReady().then(() => {
+      let answer: Answer;
+      try {
+        // From load to save in one step: no other operation runs in between.
+        answer = applyRule(path, verb, query, body);
+        if (!answer) return undefined;
+        const data = answerCopy(answer);
+        if (answer.save) {
+          const commit = savePhoneLedger(answer.save);
+          // The pipeline waits for it; a caller that does not must not see an unhandled rejection.
+          commit.catch(() => undefined);
+          return { handled: true, data, commit } as LocalResult;
+        }
+        const clientId = answer.settled;
+        if (clientId === undefined || again) return { handled: true, data } as LocalResult;
+        // Made before: answered once it is on disk. A save that was refused took it out of
+        // the ledger again, and the document is then made afresh.
+        return phoneLedgerIdle().then(() => answerOnce(true));
+      } catch (error) {
+        return failure(error);
+      }
+    });
+  return answerOnce(false);
 }

@@ -1,7 +1,12 @@
-// The phone ledger: one record in the key-value store, read and written whole.
-import { platform } from '@/platform';
+// The phone ledger lives once in memory. A load hands out a draft (its own lists over the same
+// records); a save finds what the draft changed, applies it in memory at once and commits only
+// those records to the record store, one record per goods record, partner, document, arap
+// entry and category, plus a small head. Stored records are frozen: a change replaces a record,
+// so a draft can never reach into the live ledger, and finding a change is a pointer compare.
+import { platform, type RecordChange, type RecordSlot, type RecordStore } from '@/platform';
+import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { ledgerContext } from './context';
-import { hasSqlite, queueMirrorWrite } from './mirror';
+import { hasSqlite, queueMirrorChange, type ListDelta, type MirrorNote } from './mirror';
 import type { InvCategory, PhoneLedger } from './types';
 import { nowIso } from './values';
 
@@ -10,6 +15,12 @@ export type { PhoneLedger } from './types';
 
 export const TEXT_SAVE_FAILED = '本地账本保存失败，请检查手机存储空间后重试';
 export const TEXT_READ_FAILED = '本地账本读取失败，为保护已有数据本次未保存，请重启应用后重试';
+export const TEXT_STALE_DRAFT = '本地账本已被其他操作修改，请重试';
+
+/** The record lists of a ledger, in the order a new ledger holds them. */
+export const LEDGER_LISTS = ['items', 'partners', 'orders', 'arap', 'categories'] as const;
+export type LedgerListName = (typeof LEDGER_LISTS)[number];
+const isListName = (k: string): k is LedgerListName => (LEDGER_LISTS as readonly string[]).includes(k);
 
 /** Per user (or, signed out, per current ledger), worked out afresh at every load and save. */
 export function phoneLedgerKey(): string {
@@ -26,6 +37,173 @@ export function emptyPhoneLedger(): PhoneLedger {
   return { items: [], partners: [], orders: [], arap: [], categories: [defaultCategory()] };
 }
 
+// ---------------------------------------------------------------- the ledger in memory
+
+type Rec = object;
+
+/** The stored head: everything of the ledger that is not a record. */
+interface Head {
+  v: 2;
+  revision: number;
+  /** The ledger's members in their order, so its JSON text reads as it was saved. */
+  keys: string[];
+  /** Members that are not record lists (and a damaged list member kept as it was). */
+  extras: Record<string, unknown>;
+}
+
+interface Live {
+  key: string;
+  /** Never changed in place: a save puts new arrays here, so older snapshots stay whole. */
+  lists: Record<LedgerListName, readonly Rec[]>;
+  pos: Record<LedgerListName, readonly number[]>;
+  /** Which lists the ledger holds as lists (the others are missing or damaged). */
+  present: Set<LedgerListName>;
+  keys: string[];
+  extras: Record<string, unknown>;
+  revision: number;
+  /** The next commit rewrites the whole book: nothing of it is stored yet in this layout. */
+  fullNext: boolean;
+  /** The old single-value layout still lies in the key-value store until the first commit. */
+  oldValue: boolean;
+}
+
+// Held for one key of one record store (a test that installs another platform starts afresh).
+type State = { store: RecordStore } & (
+  | { key: string; status: 'loading'; ready: Promise<void> }
+  | { key: string; status: 'ready'; live: Live }
+  | { key: string; status: 'failed' }
+);
+
+let state: State | null = null;
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+const noLists = () => ({ items: [], partners: [], orders: [], arap: [], categories: [] }) as Record<LedgerListName, Rec[]>;
+
+function liveFromLedger(key: string, source: Record<string, unknown>, revision: number): Live {
+  const lists = noLists();
+  const pos = { items: [], partners: [], orders: [], arap: [], categories: [] } as Record<LedgerListName, number[]>;
+  const present = new Set<LedgerListName>();
+  const extras: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(source)) {
+    if (isListName(k) && Array.isArray(v)) {
+      present.add(k);
+      lists[k] = v.map((r) => deepFreeze(r));
+      pos[k] = v.map((_, i) => i + 1);
+    } else {
+      extras[k] = deepFreeze(v);
+    }
+  }
+  return { key, lists, pos, present, keys: Object.keys(source), extras, revision, fullNext: true, oldValue: false };
+}
+
+function liveFromBook(key: string, head: Head, slots: Record<string, RecordSlot[]>): Live {
+  const lists = noLists();
+  const pos = { items: [], partners: [], orders: [], arap: [], categories: [] } as Record<LedgerListName, number[]>;
+  const present = new Set<LedgerListName>();
+  for (const k of head.keys) {
+    if (!isListName(k) || Object.prototype.hasOwnProperty.call(head.extras, k)) continue;
+    present.add(k);
+    const list = slots[k] ?? [];
+    lists[k] = list.map((s) => deepFreeze(s.value as Rec));
+    pos[k] = list.map((s) => s.pos);
+  }
+  const extras = deepFreeze({ ...head.extras });
+  return { key, lists, pos, present, keys: [...head.keys], extras, revision: head.revision, fullNext: false, oldValue: false };
+}
+
+const isLedgerValue = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && Array.isArray((v as PhoneLedger).items);
+
+async function readLive(key: string): Promise<Live> {
+  const book = await platform.records.load(key);
+  const head = book?.head as Head | undefined;
+  if (book && head && Array.isArray(head.keys)) return liveFromBook(key, head, book.lists);
+  // Not in this layout yet: the old single value in the key-value store is read once and
+  // moved over. A store that could not be read at start-up answers "nothing" for every key;
+  // that is a failed read, not an empty ledger.
+  if ((platform.storage as { loaded?: boolean }).loaded === false) throw new Error('store not loaded');
+  const old = platform.storage.get(key);
+  if (isLedgerValue(old)) {
+    const live = liveFromLedger(key, old, 1);
+    live.oldValue = true;
+    return live;
+  }
+  const live = liveFromLedger(key, { items: [], partners: [], orders: [], arap: [], categories: [] }, 0);
+  live.oldValue = old !== undefined;
+  return live;
+}
+
+function startLoad(key: string): Promise<void> {
+  const store = platform.records;
+  const ready = readLive(key).then(
+    (live) => {
+      if (state?.key !== key || state.status !== 'loading' || state.ready !== ready) return;
+      state = { store, key, status: 'ready', live };
+      // A second window of the app only reads: the owner moves the old value over.
+      if (live.oldValue && live.revision > 0 && !platform.storage.readOnly) migrate(live);
+    },
+    () => {
+      if (state?.key === key && state.status === 'loading' && state.ready === ready) state = { store, key, status: 'failed' };
+    },
+  );
+  state = { store, key, status: 'loading', ready };
+  return ready;
+}
+
+const isCurrent = (s: State | null, key: string): s is State => !!s && s.key === key && s.store === platform.records;
+
+// Keys whose old value this run has tried to move over: a move that failed is not retried
+// (the ledger is read again from the old value and the next save writes it whole).
+const migrated = new Set<string>();
+
+/** Writes a ledger read from the old layout in the new one, then drops the old value. */
+function migrate(live: Live): void {
+  if (migrated.has(live.key)) return;
+  migrated.add(live.key);
+  commitLive(live, fullChange(live), null).then(
+    () => {
+      live.fullNext = false;
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * Resolves once the current user's ledger is in memory (or its read has failed). Loads start
+ * behind the first page; anything that touches the ledger waits here first.
+ */
+export function phoneLedgerReady(): Promise<void> {
+  const key = phoneLedgerKey();
+  if (isCurrent(state, key)) return state.status === 'loading' ? state.ready : Promise.resolve();
+  return startLoad(key);
+}
+
+/** The live ledger of the current key, when it is in memory. */
+function currentLive(): Live | undefined {
+  return isCurrent(state, phoneLedgerKey()) && state.status === 'ready' ? state.live : undefined;
+}
+
+/** Counts up with every save of the current ledger (0 before it is in memory). */
+export function phoneLedgerRevision(): number {
+  return currentLive()?.revision ?? 0;
+}
+
+// ---------------------------------------------------------------- drafts
+
+interface DraftBase {
+  live: Live;
+  revision: number;
+  lists: Record<LedgerListName, readonly Rec[]>;
+}
+
+const drafts = new WeakMap<object, DraftBase>();
 // Ledgers handed out after a failed read. Saving one of them would replace the stored ledger
 // with an empty one, so such saves are refused.
 const unreadLedgers = new WeakSet<object>();
@@ -35,49 +213,275 @@ export function ledgerReadFailed(ledger: PhoneLedger): boolean {
   return unreadLedgers.has(ledger);
 }
 
-/** A copy of the stored ledger, or an empty one when nothing usable is stored. */
-export function loadPhoneLedger(): PhoneLedger {
-  let stored: unknown;
-  try {
-    // A store whose contents could not be read at start-up answers "nothing stored" for every
-    // key; that is a failed read too, not an empty ledger.
-    if ((platform.storage as { loaded?: boolean }).loaded === false) throw new Error('store not loaded');
-    stored = platform.storage.get(phoneLedgerKey());
-  } catch {
-    const empty = emptyPhoneLedger();
-    unreadLedgers.add(empty);
-    return empty;
+function draftOf(live: Live): PhoneLedger {
+  const out: Record<string, unknown> = {};
+  for (const k of live.keys) {
+    out[k] = isListName(k) && live.present.has(k) ? live.lists[k].slice() : live.extras[k];
   }
-  if (stored && typeof stored === 'object' && Array.isArray((stored as PhoneLedger).items)) {
-    const ledger = stored as PhoneLedger;
-    if (!Array.isArray(ledger.categories) || ledger.categories.length === 0) {
-      ledger.categories = [defaultCategory()];
-    }
-    return ledger;
-  }
-  return emptyPhoneLedger();
+  const cats = out.categories;
+  if (!Array.isArray(cats) || cats.length === 0) out.categories = [defaultCategory()];
+  drafts.set(out, { live, revision: live.revision, lists: live.lists });
+  return out as PhoneLedger;
 }
 
 /**
- * Stores the ledger whole and queues its mirror write.
- *
- * Throws at once with a message for the user when the store refuses the change or the ledger
- * came from a failed read; nothing is stored then. Otherwise the next load sees the ledger at
- * once, and the promise resolves when the store has committed it to disk, or rejects with
- * TEXT_SAVE_FAILED when the commit was refused: only then may the caller say "saved".
- * The mirror reads the ledger after the save returns: do not change it afterwards (load again).
+ * The ledger as a draft of its own: its lists are the caller's to change, its records are
+ * shared and frozen (replace a record to change it). Changes reach the store only through
+ * `savePhoneLedger`. Before the ledger is in memory (see `phoneLedgerReady`) or after its read
+ * failed, an empty ledger that cannot be saved.
  */
-export function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
-  if (unreadLedgers.has(ledger)) throw new Error(TEXT_READ_FAILED);
-  try {
-    platform.storage.set(phoneLedgerKey(), ledger);
-  } catch (cause) {
-    // A second window of the app may only read: say so rather than blame the storage space.
-    const readOnly = platform.storage.readOnly && cause instanceof Error && cause.message;
-    throw new Error(readOnly ? '本地账本保存失败：' + cause.message : TEXT_SAVE_FAILED, { cause });
+export function loadPhoneLedger(): PhoneLedger {
+  const live = currentLive();
+  if (live) return draftOf(live);
+  const empty = emptyPhoneLedger();
+  unreadLedgers.add(empty);
+  return empty;
+}
+
+function liveView(live: Live): PhoneLedger {
+  const out: Record<string, unknown> = {};
+  for (const k of live.keys) out[k] = isListName(k) && live.present.has(k) ? live.lists[k] : live.extras[k];
+  return out as PhoneLedger;
+}
+
+// ---------------------------------------------------------------- finding a change
+
+interface ListChange {
+  pos: number[];
+  puts: RecordSlot[];
+  deletes: number[];
+  delta: ListDelta;
+}
+
+/**
+ * What turned `base` into `next`, by record identity: the unchanged ends are skipped with a
+ * pointer compare, records in between keep their positions where their order holds, and new
+ * records get positions between their neighbours'.
+ */
+function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly number[], next: readonly Rec[]): ListChange | null {
+  const n0 = base.length;
+  const n1 = next.length;
+  let pre = 0;
+  while (pre < n0 && pre < n1 && base[pre] === next[pre]) pre++;
+  let suf = 0;
+  while (suf < n0 - pre && suf < n1 - pre && base[n0 - 1 - suf] === next[n1 - 1 - suf]) suf++;
+  if (pre + suf === n0 && pre + suf === n1) return null;
+  if (n0 === n1) {
+    // Same length: records replaced in place (a stock move, an update) keep their positions.
+    const puts: RecordSlot[] = [];
+    const removed: Rec[] = [];
+    const added: Rec[] = [];
+    for (let i = pre; i < n0 - suf; i++) {
+      if (base[i] === next[i]) continue;
+      puts.push({ list, pos: basePos[i], value: next[i] });
+      removed.push(base[i]);
+      added.push(next[i]);
+    }
+    return { pos: basePos.slice(), puts, deletes: [], delta: { removed, added } };
   }
-  if (hasSqlite()) queueMirrorWrite(ledger);
-  return platform.storage.flush().catch((cause: unknown) => {
-    throw new Error(TEXT_SAVE_FAILED, { cause });
+  const oldMid = base.slice(pre, n0 - suf);
+  const oldPos = basePos.slice(pre, n0 - suf);
+  const newMid = next.slice(pre, n1 - suf);
+  const oldIndex = new Map<Rec, number>();
+  oldMid.forEach((r, i) => oldIndex.set(r, i));
+
+  // Records kept in order keep their positions.
+  const newPos: Array<number | null> = new Array(newMid.length).fill(null);
+  const keptOld = new Array<boolean>(oldMid.length).fill(false);
+  let last = -1;
+  newMid.forEach((r, j) => {
+    const k = oldIndex.get(r);
+    if (k !== undefined && k > last) {
+      newPos[j] = oldPos[k];
+      keptOld[k] = true;
+      last = k;
+    }
   });
+  const keptNew = newPos.map((p) => p !== null);
+
+  let ok = true;
+  const lowEnd = pre > 0 ? basePos[pre - 1] : null;
+  const highEnd = suf > 0 ? basePos[n0 - suf] : null;
+  for (let j = 0; j < newMid.length; ) {
+    if (keptNew[j]) {
+      j++;
+      continue;
+    }
+    let end = j;
+    while (end < newMid.length && !keptNew[end]) end++;
+    const run = end - j;
+    let lo = j > 0 ? (newPos[j - 1] as number) : lowEnd;
+    let hi = end < newMid.length ? (newPos[end] as number) : highEnd;
+    if (lo === null && hi === null) [lo, hi] = [0, run + 1];
+    else if (lo === null) lo = (hi as number) - run - 1;
+    else if (hi === null) hi = lo + run + 1;
+    const top = hi as number;
+    const step = (top - lo) / (run + 1);
+    let prev = lo;
+    for (let i = 0; i < run; i++) {
+      const p = lo + step * (i + 1);
+      if (!(p > prev) || !(p < top)) ok = false;
+      newPos[j + i] = p;
+      prev = p;
+    }
+    j = end;
+  }
+
+  const delta: ListDelta = {
+    removed: oldMid.filter((_, i) => !keptOld[i]),
+    added: newMid.filter((_, j) => !keptNew[j]),
+  };
+  if (!ok) {
+    // The positions between two neighbours ran out: number the list afresh.
+    const pos = next.map((_, i) => i + 1);
+    return { pos, puts: next.map((value, i) => ({ list, pos: pos[i], value })), deletes: [...basePos], delta };
+  }
+  return {
+    pos: [...basePos.slice(0, pre), ...(newPos as number[]), ...basePos.slice(n0 - suf)],
+    puts: newMid.flatMap((value, j) => (keptNew[j] ? [] : [{ list, pos: newPos[j] as number, value }])),
+    deletes: oldPos.filter((_, i) => !keptOld[i]),
+    delta,
+  };
+}
+
+function headOf(live: Live): Head {
+  return { v: 2, revision: live.revision, keys: live.keys, extras: live.extras };
+}
+
+function fullChange(live: Live): RecordChange {
+  const puts: RecordSlot[] = [];
+  for (const list of LEDGER_LISTS) {
+    live.lists[list].forEach((value, i) => puts.push({ list, pos: live.pos[list][i], value }));
+  }
+  return { clear: true, head: headOf(live), puts, deletes: [] };
+}
+
+// ---------------------------------------------------------------- commits
+
+// Commits run one after another in save order. When one is refused, every save queued behind
+// it fails too and the ledger is read again from what is on disk, so memory never holds a
+// change the disk does not.
+let commitChain: Promise<void> = Promise.resolve();
+let generation = 0;
+
+function commitLive(live: Live, change: RecordChange, mirror: MirrorNote | null): Promise<void> {
+  const gen = generation;
+  const key = live.key;
+  const wasOld = live.oldValue;
+  const run = commitChain.then(async () => {
+    if (gen !== generation) throw new Error('an earlier save was refused');
+    await platform.records.commit(key, change);
+    if (wasOld && live.oldValue) {
+      live.oldValue = false;
+      try {
+        platform.storage.remove(key);
+      } catch {
+        // The old value stays readable; the new layout is read first from now on.
+      }
+    }
+    if (mirror && hasSqlite()) queueMirrorChange(mirror);
+  });
+  commitChain = run.catch(() => {
+    if (gen !== generation) return;
+    generation++;
+    if (isCurrent(state, key) && state.status === 'ready') void startLoad(key);
+  });
+  return run;
+}
+
+function applyChange(live: Live, next: Record<string, unknown>, full: boolean): { change: RecordChange; mirror: MirrorNote } {
+  const book = live.key;
+  const snapshot = () => ledgerSnapshot(book);
+  const lists = { ...live.lists };
+  const pos = { ...live.pos };
+  const present = new Set<LedgerListName>();
+  const extras: Record<string, unknown> = {};
+  const deltas: Partial<Record<LedgerListName, ListDelta>> = {};
+  const puts: RecordSlot[] = [];
+  const deletes: Array<{ list: string; pos: number }> = [];
+  for (const [k, v] of Object.entries(next)) {
+    if (isListName(k) && Array.isArray(v)) present.add(k);
+    else extras[k] = deepFreeze(v);
+  }
+  for (const list of LEDGER_LISTS) {
+    const target: readonly Rec[] = present.has(list) ? (next[list] as Rec[]) : [];
+    if (full) {
+      lists[list] = target.map((r) => deepFreeze(r));
+      pos[list] = target.map((_, i) => i + 1);
+      continue;
+    }
+    const c = diffList(list, live.lists[list], live.pos[list], target);
+    if (!c) continue;
+    for (const r of c.delta.added) deepFreeze(r);
+    lists[list] = target.slice();
+    pos[list] = c.pos;
+    puts.push(...c.puts);
+    for (const p of c.deletes) deletes.push({ list, pos: p });
+    deltas[list] = c.delta;
+  }
+  live.lists = lists;
+  live.pos = pos;
+  live.present = present;
+  live.keys = Object.keys(next);
+  live.extras = extras;
+  live.revision += 1;
+  if (full) {
+    live.fullNext = false;
+    return { change: fullChange(live), mirror: { book, revision: live.revision, full: true, snapshot } };
+  }
+  return {
+    change: { head: headOf(live), puts, deletes },
+    mirror: { book, revision: live.revision, full: false, deltas, snapshot },
+  };
+}
+
+function refuseReadOnly(): void {
+  if (platform.storage.readOnly) throw new Error('本地账本保存失败：' + TEXT_READ_ONLY);
+}
+
+/**
+ * Saves a ledger: a draft from `loadPhoneLedger` commits only what it changed; any other
+ * ledger replaces the stored one whole (a restore). The change is in memory at once (the next
+ * load sees it); the promise resolves once it is committed to disk, and rejects with a message
+ * for the user when the commit is refused or the ledger came from a failed read; nothing is
+ * kept then. The SQLite mirror follows each committed save.
+ */
+export async function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
+  if (unreadLedgers.has(ledger)) throw new Error(TEXT_READ_FAILED);
+  refuseReadOnly();
+  const draft = drafts.get(ledger);
+  let live = currentLive();
+  if (!live) {
+    await phoneLedgerReady();
+    live = currentLive();
+    if (!live) throw new Error(TEXT_READ_FAILED);
+    refuseReadOnly();
+  }
+  if (draft && (draft.live !== live || draft.revision !== live.revision)) throw new Error(TEXT_STALE_DRAFT);
+  const { change, mirror } = applyChange(live, ledger as Record<string, unknown>, !draft || live.fullNext);
+  if (draft) drafts.set(ledger, { live, revision: live.revision, lists: live.lists });
+  try {
+    await commitLive(live, change, mirror);
+  } catch (cause) {
+    throw new Error(TEXT_SAVE_FAILED, { cause });
+  }
+}
+
+/** The whole ledger of a book as it stands now, for a full mirror rewrite; undefined when not in memory. */
+function ledgerSnapshot(book: string): { ledger: PhoneLedger; revision: number } | undefined {
+  if (!isCurrent(state, book) || state.status !== 'ready') return undefined;
+  return { ledger: liveView(state.live), revision: state.live.revision };
+}
+
+/** Settles once every commit queued so far has landed or failed. */
+export function phoneLedgerIdle(): Promise<void> {
+  return commitChain;
+}
+
+/** Forgets the ledger in memory, as an app restart does (tests and benchmarks). */
+export function resetPhoneLedgerStore(): void {
+  state = null;
+  migrated.clear();
+  commitChain = Promise.resolve();
+  generation++;
 }

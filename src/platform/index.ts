@@ -20,6 +20,7 @@ export const platform: PlatformSet = {
   get dialogs() { return service('dialogs'); },
   get storage() { return service('storage'); },
   get secureStorage() { return service('secureStorage'); },
+  get records() { return service('records'); },
   get http() { return service('http'); },
   get network() { return service('network'); },
   get files() { return service('files'); },

@@ -8,6 +8,7 @@ import { createMemoryNetwork, type MemoryNetwork } from './network';
 import { createMemoryFiles } from './files';
 import { createMemorySqlite, type MemorySqliteOptions, type MemorySqliteService } from './sqlite';
 import { createMemoryNacl } from './nacl';
+import { createMemoryRecordStore, type MemoryRecordStore } from './records';
 import { createMemoryDevice, type MemoryDevice } from './device';
 
 export interface MemoryPlatformSet extends PlatformSet {
@@ -15,6 +16,7 @@ export interface MemoryPlatformSet extends PlatformSet {
   dialogs: MemoryDialogs;
   storage: MemoryStore;
   secureStorage: MemoryStore;
+  records: MemoryRecordStore;
   http: MemoryHttp;
   network: MemoryNetwork;
   sqlite: MemorySqliteService;
@@ -38,6 +40,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     dialogs: createMemoryDialogs(),
     storage: createMemoryStore(opts.storage),
     secureStorage: createMemoryStore(opts.secureStorage),
+    records: createMemoryRecordStore(),
     http: createMemoryHttp(files),
     network: createMemoryNetwork(opts.online ?? true),
     files,
@@ -47,5 +50,5 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   };
 }
 
-export type { MemoryHost, MemoryDialogs, MemoryStore, MemoryHttp, MemoryNetwork };
+export type { MemoryHost, MemoryDialogs, MemoryStore, MemoryHttp, MemoryNetwork, MemoryRecordStore };
 export { fakeOk, fakeFail, type FakeRequest, type FakeAnswer } from './http/memory';

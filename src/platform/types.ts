@@ -2,8 +2,10 @@
 // adapter and an in-memory adapter for tests; `installPlatform` puts one set in place.
 
 import type { TablePlan } from './sqlite/tables';
+import type { RecordStore } from './records/types';
 
 export type { TablePlan } from './sqlite/tables';
+export type { RecordBook, RecordChange, RecordSlot, RecordStore } from './records/types';
 
 /** A page's query: every value is text; flags are compared with "1". */
 export type PageQuery = Record<string, string>;
@@ -250,7 +252,10 @@ export interface SqliteDatabase {
    * sqlite/tables.ts) in one transaction, all or nothing; the work runs off the page's thread
    * where the engine lives in a worker.
    */
-  writeDocument?(plan: TablePlan, json: string): Promise<void>;
+  writeDocument?(plan: TablePlan, json: string, opts?: {
+    /** The caller began a transaction with `exec('BEGIN …')` and ends it; the plan runs inside it. */
+    inTransaction?: boolean;
+  }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -318,6 +323,8 @@ export interface PlatformSet {
   dialogs: DialogsService;
   storage: KeyValueStore;
   secureStorage: KeyValueStore;
+  /** Books of many small records (the phone ledger), committed record by record. */
+  records: RecordStore;
   http: HttpService;
   network: NetworkService;
   files: FileService;

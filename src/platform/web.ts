@@ -7,6 +7,7 @@ import { createWebHttp } from './http/web';
 import { createWebNetwork } from './network';
 import { createWebFiles } from './files';
 import { createWebSqlite } from './sqlite';
+import { createIdbRecordStore } from './records';
 import { createWebNacl } from './nacl';
 import { createWebDevice } from './device';
 
@@ -31,6 +32,7 @@ export function createWebPlatform(hostOptions: Partial<HostOptions> = {}): WebPl
     dialogs,
     storage: stores.storage,
     secureStorage: stores.secureStorage,
+    records: createIdbRecordStore(),
     http: createWebHttp(files),
     network: createWebNetwork(),
     files,

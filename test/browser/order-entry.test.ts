@@ -48,6 +48,36 @@ function idb(page: Page, op: 'get' | 'put', key: string, value?: unknown): Promi
   );
 }
 
+/** The phone ledger as its record store in IndexedDB holds it: the head's members, each list's records in order. */
+function storedLedger(page: Page, book: string): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(
+    (book) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('korvel-erp-ledger');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('heads')) return resolve(undefined);
+          const tx = db.transaction(['heads', 'records'], 'readonly');
+          const head = tx.objectStore('heads').get(book);
+          const range = IDBKeyRange.bound([book], [book, []]);
+          const keys = tx.objectStore('records').getAllKeys(range);
+          const values = tx.objectStore('records').getAll(range);
+          tx.oncomplete = () => {
+            db.close();
+            if (!head.result) return resolve(undefined);
+            const out: Record<string, unknown[]> = {};
+            for (const k of head.result.keys) out[k] = [];
+            keys.result.forEach((key, i) => out[(key as [string, string])[1]].push(values.result[i]));
+            resolve(out);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    book,
+  );
+}
+
 /** A phone in phone-ledger mode holding the goods and the supplier; its first tab is closed. */
 async function phoneWithLedger() {
   const first = await suite.open({ hash: '/pages/inventory/partners?type=supplier' });
@@ -127,9 +157,9 @@ describe('order entry journeys', () => {
     await expect.poll(() => page.getByText('已保存', { exact: true }).count()).toBeGreaterThan(0);
     await expect.poll(() => route(page)).toBe('pages/inventory/partners');
     await expect
-      .poll(async () => ((await idb(page, 'get', 'erp_phone_ledger_v1_local')) as typeof ledger & { orders: { kind: string }[] }).orders.length)
+      .poll(async () => ((await storedLedger(page, 'erp_phone_ledger_v1_local')) as typeof ledger & { orders: { kind: string }[] } | undefined)?.orders.length)
       .toBe(1);
-    const stored = (await idb(page, 'get', 'erp_phone_ledger_v1_local')) as { items: { stock: number }[]; orders: Record<string, unknown>[] };
+    const stored = (await storedLedger(page, 'erp_phone_ledger_v1_local')) as { items: { stock: number }[]; orders: Record<string, unknown>[] };
     expect(stored.items[0].stock).toBe(41.5);
     expect(stored.orders[0]).toMatchObject({ kind: 'stock_in', client_id: expect.stringMatching(/^mob-/), origin: 'phone' });
     expect(suite.server.control.requests((r) => r.path.startsWith('/api/')).length).toBe(before);
@@ -152,6 +182,6 @@ describe('order entry journeys', () => {
     await expect.poll(() => page.getByText('本地账本保存失败，请检查手机存储空间后重试').count()).toBeGreaterThan(0);
     expect(await page.getByText('已保存', { exact: true }).count()).toBe(0);
     expect(await route(page)).toBe('pages/inventory/order');
-    expect(((await idb(page, 'get', 'erp_phone_ledger_v1_local')) as typeof ledger).orders).toEqual([]);
+    expect(((await storedLedger(page, 'erp_phone_ledger_v1_local')) as typeof ledger).orders).toEqual([]);
   });
 });

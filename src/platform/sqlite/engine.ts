@@ -33,13 +33,13 @@ export function runBatch(db: Database, statements: readonly string[]): void {
 }
 
 /**
- * Writes a document (its JSON text) by a plan in one transaction. SQLite reads the document
- * itself (as JSONB), so no row passes through JavaScript; the rows equal what the plan's
- * literal statements would write.
+ * Writes a document (its JSON text) by a plan in one transaction, or inside the caller's when
+ * `nested` (a large write sent in parts). SQLite reads the document itself (as JSONB), so no
+ * row passes through JavaScript; the rows equal what the plan's literal statements would write.
  */
-export function runPlan(db: Database, plan: TablePlan, json: string): void {
+export function runPlan(db: Database, plan: TablePlan, json: string, nested = false): void {
   db.exec(`PRAGMA temp_store=MEMORY;CREATE TEMP TABLE IF NOT EXISTS ${PLAN_DOC_TABLE}(doc BLOB)`);
-  inTransaction(db, () => {
+  (nested ? (work: () => void) => work() : (work: () => void) => inTransaction(db, work))(() => {
     db.exec({ sql: `INSERT INTO ${PLAN_DOC_TABLE} VALUES (jsonb(?))`, bind: [json] });
     for (const step of plan) {
       if ('fill' in step) {

@@ -80,10 +80,10 @@ export function createMemorySqlite(options: MemorySqliteOptions = {}): MemorySql
           if (options.recordStatements) for (const sql of list) log.push(sql);
           runBatch(db, list);
         },
-        async writeDocument(plan, json) {
+        async writeDocument(plan, json, opts) {
           live();
           if (options.recordStatements) for (const sql of planStatements(plan, JSON.parse(json), json)) log.push(sql);
-          runPlan(db, plan, json);
+          runPlan(db, plan, json, opts?.inTransaction === true);
         },
         async close() {
           closed = true;

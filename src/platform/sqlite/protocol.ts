@@ -5,7 +5,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; file: string }
   | { id: number; op: 'exec'; db: number; sql: string }
   | { id: number; op: 'batch'; db: number; statements: readonly string[] }
-  | { id: number; op: 'document'; db: number; plan: TablePlan; json: string }
+  | { id: number; op: 'document'; db: number; plan: TablePlan; json: string; inTransaction?: boolean }
   | { id: number; op: 'close'; db: number };
 
 export type WorkerReply =

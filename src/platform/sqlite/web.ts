@@ -66,8 +66,8 @@ export function createWebSqlite(): SqliteService {
         async execBatch(statements) {
           await send({ op: 'batch', db, statements });
         },
-        async writeDocument(plan, json) {
-          await send({ op: 'document', db, plan, json });
+        async writeDocument(plan, json, opts) {
+          await send({ op: 'document', db, plan, json, inTransaction: opts?.inTransaction === true });
         },
         async close() {
           await send({ op: 'close', db });

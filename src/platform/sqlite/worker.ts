@@ -37,7 +37,7 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
       runBatch(dbOf(req.db), req.statements);
       return { id: req.id, ok: true };
     case 'document':
-      runPlan(dbOf(req.db), req.plan, req.json);
+      runPlan(dbOf(req.db), req.plan, req.json, req.inTransaction === true);
       return { id: req.id, ok: true };
     case 'close':
       dbOf(req.db).close();

@@ -214,3 +214,21 @@ describe('goods page', () => {
     expect(page().find('.tag.grey').exists()).toBe(false);
   });
 });
+
+describe('a long goods list', () => {
+  it('draws a slice of the cards, grows it on demand and starts from the top for a new search', async () => {
+    await open((s) => {
+      for (let i = 0; i < 70; i++) s.goods.items.push({ id: 'g' + i, name: '货' + String(i).padStart(2, '0'), stock: 10, enabled: true });
+    });
+    const drawn = () => page().findAll('[data-test="card"]').length;
+    expect(drawn()).toBe(30);
+    await byTest('more').trigger('click');
+    await settle();
+    expect(drawn()).toBe(60);
+    await type('search', '货');
+    await page().find('form').trigger('submit');
+    await until(() => requests(srv, 'GET', '/api/v1/inventory/items').length === 2, settle);
+    await settle();
+    expect(drawn()).toBe(30);
+  });
+});

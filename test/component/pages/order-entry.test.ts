@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requests as calls, serverPlatform, until, useStandIn, type StandInServer } from '../../support/stand-in';
 import { useBackedStore } from '../../support/mount';
+import { storedLedger } from '../../support/ledger';
 import { openOrder, type OrderPage } from './order-entry-support';
 
 const srv = useStandIn();
@@ -297,7 +298,7 @@ describe('phone ledger', () => {
     await o.type('line-qty', '2');
     await o.tap('save');
     await waitForToast(o, '已保存');
-    const stored = o.platform.storage.get('erp_phone_ledger_v1_local') as { items: { stock: number }[]; orders: { kind: string; client_id: string }[] };
+    const stored = (await storedLedger(o.platform)) as { items: { stock: number }[]; orders: { kind: string; client_id: string }[] };
     expect(stored.items[0].stock).toBe(29);
     expect(stored.orders.map((d) => d.kind)).toEqual(['stock_in']);
     expect(srv.control.requests()).toHaveLength(0);
@@ -321,7 +322,9 @@ describe('a phone whose storage refuses writes', () => {
     await until(() => o.all('line').length === 1, o.settle);
     await pickGoods(o, 0, '螺丝');
     await o.type('line-qty', '2');
-    backend.failWrites = true;
+    // The phone ledger commits to its record store, the offline queue to the key-value store.
+    const refuse = (on: boolean) => (mode === 'phone' ? (platform.records.failCommits = on) : (backend.failWrites = on));
+    refuse(true);
     if (mode === 'desktop') srv.control.failNext('/api/v1/inventory/stock-in', { method: 'POST', drop: true });
     await o.tap('save');
     await waitForToast(o, toast);
@@ -332,19 +335,22 @@ describe('a phone whose storage refuses writes', () => {
     expect((o.byTest('line-qty').element as HTMLInputElement).value).toBe('2');
     // What is on disk is what was there before the save.
     expect(backend.rows.get('erp_offline_queue_v1')).toBeUndefined();
-    expect((backend.rows.get('erp_phone_ledger_v1_local') as typeof ledger).orders).toEqual([]);
+    // The ledger is on disk in its record store, or still in the old single value when its move
+    // there was refused too.
+    const onDisk = async () => ((await storedLedger(platform)) ?? backend.rows.get('erp_phone_ledger_v1_local')) as typeof ledger;
+    if (mode === 'phone') expect((await onDisk()).orders).toEqual([]);
 
     // Room again: the next press saves, under the same client_id as the try that may have
     // reached the server.
-    backend.failWrites = false;
+    refuse(false);
     await new Promise((r) => setTimeout(r, 1400));
     await o.tap('save');
     await waitForToast(o, '已保存');
     const sentIds = calls(srv, 'POST', '/api/v1/inventory/stock-in').map((r) => (r.body as { client_id: string }).client_id);
     expect(sentIds).toHaveLength(mode === 'desktop' ? 2 : 0);
     expect(new Set(sentIds).size).toBeLessThanOrEqual(1);
-    // The phone ledger books the document once, though the refused save stayed in memory.
-    if (mode === 'phone') expect((backend.rows.get('erp_phone_ledger_v1_local') as typeof ledger).orders).toHaveLength(1);
+    // The phone ledger books the document once: the refused save went out of memory too.
+    if (mode === 'phone') expect((await onDisk()).orders).toHaveLength(1);
   });
 });
 

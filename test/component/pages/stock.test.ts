@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type MountedPage } from '../../support/mount';
 import { settle as settlePage, until, useStandIn } from '../../support/stand-in';
 import { seedDocs, signedInPlatform, type PhoneOptions } from './stock-support';
+import { loadPhoneLedger, phoneLedgerReady, savePhoneLedger } from '@/ledger/store';
 
 const srv = useStandIn();
 let m: MountedPage;
@@ -114,5 +115,43 @@ describe('purchase list', () => {
     await byTest('tab-sale').trigger('click');
     await until(() => listCalls().length === 4 && !byTest('loading').exists(), settle);
     expect(byTest('empty').text()).toBe('暂无销售订单');
+  });
+});
+
+describe('long lists in phone-ledger mode', () => {
+  it('draws a slice of the rows, grows it on demand, and refreshes only when the ledger changed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const own = Array.from({ length: 70 }, (_, i) => ({
+      id: `o_${i}`, kind: 'sale', partner_name: '客' + i, total_amount: 1, status: 'approved', origin: 'phone',
+      created_at: `2026-12-${String(1 + (i % 28)).padStart(2, '0')}T08:00:00Z`, items: [],
+    }));
+    const platform = signedInPlatform(srv, { mode: 'phone', identity: true });
+    platform.storage.set('erp_phone_ledger_v1_57', { items: [], partners: [], orders: own, arap: [], categories: [] });
+    m = await mountPage('pages/inventory/stock', { type: 'sale' }, { platform });
+    const relayCalls = () => srv.control.requests('/api/v1/e2e/relay-orders').length;
+    await until(() => !byTest('loading').exists() && relayCalls() > 0 && page().findAll('[data-test="row"]').length > 0, settle);
+    await settle();
+    const count = () => Number(/共 (\d+) 笔/.exec(byTest('summary').text())?.[1]);
+    const rows = count();
+    expect(rows).toBeGreaterThan(70);
+    expect(page().findAll('[data-test="row"]')).toHaveLength(30);
+    await byTest('more').trigger('click');
+    await settle();
+    expect(page().findAll('[data-test="row"]')).toHaveLength(60);
+
+    const before = relayCalls();
+    vi.advanceTimersByTime(20_000);
+    await settle();
+    expect(relayCalls()).toBe(before);
+
+    await phoneLedgerReady();
+    const ledger = loadPhoneLedger();
+    ledger.orders.unshift({ ...own[0], id: 'o_new', created_at: '2026-12-31T08:00:00Z' } as never);
+    await savePhoneLedger(ledger);
+    vi.advanceTimersByTime(10_000);
+    await until(() => byTest('summary').exists() && count() === rows + 1, settle);
+    expect(relayCalls()).toBeGreaterThan(before);
+    // A refresh keeps the slice the user has scrolled to.
+    expect(page().findAll('[data-test="row"]')).toHaveLength(60);
   });
 });

@@ -10,6 +10,7 @@ import { createMemoryHttp, type MemoryHttp } from '@/platform/http/memory';
 import { createWebHttp } from '@/platform/http/web';
 import { createMemoryNetwork, type MemoryNetwork } from '@/platform/network';
 import { createMemoryFiles } from '@/platform/files';
+import { createMemoryRecordStore } from '@/platform/records';
 import { ENTRY_PAGE, ROUTES, TAB_BAR } from '@/core/config';
 
 export interface CorePlatform {
@@ -42,6 +43,7 @@ export function useMemoryPlatform(http: 'memory' | 'web' | HttpService = 'memory
     http: memoryHttp,
     network: createMemoryNetwork(true),
     files,
+    records: createMemoryRecordStore(),
   };
   const installed = http === 'memory' ? memoryHttp : http === 'web' ? createWebHttp(files) : http;
   installPlatform({ ...set, http: installed } as unknown as PlatformSet);

@@ -11,7 +11,7 @@ import {
   TEXT_BACKUP_UNREADABLE,
 } from '@/core/e2e';
 import { ledgerModeKey, tokenStorageKey, userStorageKey } from '@/core/session';
-import { emptyPhoneLedger, loadPhoneLedger, savePhoneLedger } from '@/ledger/store';
+import { emptyPhoneLedger, loadPhoneLedger, phoneLedgerReady, savePhoneLedger } from '@/ledger/store';
 import { installCryptoPlatform, type CryptoTestSet } from './crypto-platform';
 import { useStandIn } from '../../support/stand-in';
 
@@ -44,7 +44,7 @@ describe('backup and restore across two phones', () => {
   it('a second phone fails with 解密失败 under its own key and restores after the recovery code', async () => {
     const a = await phone('7');
     storeLocalIdentity('7', generateIdentity());
-    savePhoneLedger(ledgerOf(100, 3));
+    await savePhoneLedger(ledgerOf(100, 3));
     const text = JSON.stringify(loadPhoneLedger());
 
     const done = await backupPhoneLedger();
@@ -57,15 +57,17 @@ describe('backup and restore across two phones', () => {
 
     const b = await phone('7');
     storeLocalIdentity('7', generateIdentity());
-    savePhoneLedger(ledgerOf(1, 0, () => '本机商品'));
+    await savePhoneLedger(ledgerOf(1, 0, () => '本机商品'));
     await expect(restorePhoneLedger()).rejects.toThrow('解密失败');
     expect(loadPhoneLedger().items.map((i) => i.name)).toEqual(['本机商品']);
 
     await applyRecoveryCode(code);
     expect(await restorePhoneLedger()).toEqual({ items: 100, orders: 3 });
     use(a);
+    await phoneLedgerReady();
     const original = loadPhoneLedger();
     use(b);
+    await phoneLedgerReady();
     expect(loadPhoneLedger()).toEqual(original);
   });
 
@@ -170,7 +172,7 @@ describe('backup menu', () => {
   it('backs up, shows the recovery code it copied, and shows failures in a modal', async () => {
     const set = await phone('7');
     storeLocalIdentity('7', generateIdentity());
-    savePhoneLedger(ledgerOf(1, 0, () => '茶'));
+    await savePhoneLedger(ledgerOf(1, 0, () => '茶'));
     const d = set.dialogs;
 
     d.answerSheet(0);
@@ -262,9 +264,9 @@ describe('backup menu', () => {
   it('restores only after the question is confirmed', async () => {
     const set = await phone('7');
     storeLocalIdentity('7', generateIdentity());
-    savePhoneLedger(ledgerOf(2, 1));
+    await savePhoneLedger(ledgerOf(2, 1));
     await backupPhoneLedger();
-    savePhoneLedger(ledgerOf(0, 0));
+    await savePhoneLedger(ledgerOf(0, 0));
     const d = set.dialogs;
 
     d.answerSheet(1);

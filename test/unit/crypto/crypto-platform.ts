@@ -10,12 +10,14 @@ import { createMemoryNacl } from '@/platform/nacl';
 import { createMemoryNetwork } from '@/platform/network';
 import { createMemorySqlite } from '@/platform/sqlite/memory';
 import { createMemoryStore, type MemoryStore } from '@/platform/storage/memory';
+import { createMemoryRecordStore, type MemoryRecordStore } from '@/platform/records';
 
 export interface CryptoTestSet extends PlatformSet {
   storage: MemoryStore;
   secureStorage: MemoryStore;
   dialogs: MemoryDialogs;
   device: MemoryDevice;
+  records: MemoryRecordStore;
 }
 
 export async function installCryptoPlatform(): Promise<CryptoTestSet> {
@@ -30,6 +32,7 @@ export async function installCryptoPlatform(): Promise<CryptoTestSet> {
     network: createMemoryNetwork(true),
     sqlite: createMemorySqlite(),
     nacl: createMemoryNacl(),
+    records: createMemoryRecordStore(),
   } as unknown as CryptoTestSet;
   await set.nacl.ready();
   installPlatform(set);

@@ -1,10 +1,14 @@
-// The memory platform for the phone-ledger tests, with a key-value store whose reads and writes
-// can be made to fail, and the real SQLite engine in memory.
+// The memory platform for the phone-ledger tests: the record store (commits and reads can be made
+// to fail), a key-value store holding the old single-value layout, and the real SQLite engine
+// in memory.
 import { installPlatform, StorageWriteError, type KeyValueStore } from '@/platform';
-import { createMemoryPlatform } from '@/platform/memory';
+import { createMemoryPlatform, type MemoryDialogs } from '@/platform/memory';
 import type { MemorySqliteOptions, MemorySqliteService } from '@/platform/sqlite';
 import { setLedgerContext } from '@/ledger/context';
 import { resetLedgerMirror } from '@/ledger/mirror';
+import { loadPhoneLedger, phoneLedgerIdle, phoneLedgerReady, resetPhoneLedgerStore } from '@/ledger/store';
+import type { PhoneLedger } from '@/ledger/types';
+import type { MemoryRecordStore } from '@/platform/records';
 
 export interface TestStore extends KeyValueStore {
   failWrites: boolean;
@@ -42,8 +46,14 @@ export function createTestStore(): TestStore {
 
 export interface LedgerEnv {
   store: TestStore;
+  records: MemoryRecordStore;
+  dialogs: MemoryDialogs;
   sqlite: MemorySqliteService;
   session: { phone: boolean; userId?: string; ownerId: string };
+  /** Forgets the ledger in memory and the mirror's state, as an app restart does. */
+  restart(): void;
+  /** The ledger as the disk holds it: restarts, then reads it back. */
+  stored(): Promise<PhoneLedger>;
 }
 
 export function setupLedgerEnv(sqliteOptions: MemorySqliteOptions = {}): LedgerEnv {
@@ -57,6 +67,16 @@ export function setupLedgerEnv(sqliteOptions: MemorySqliteOptions = {}): LedgerE
     userId: () => session.userId,
     ownerId: () => session.ownerId,
   });
-  resetLedgerMirror();
-  return { store, sqlite, session };
+  const restart = () => {
+    resetPhoneLedgerStore();
+    resetLedgerMirror();
+  };
+  restart();
+  const stored = async () => {
+    await phoneLedgerIdle();
+    restart();
+    await phoneLedgerReady();
+    return loadPhoneLedger();
+  };
+  return { store, records: set.records, dialogs: set.dialogs, sqlite, session, restart, stored };
 }

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   LEDGER_SCHEMA, ledgerDbName, mirrorIdle, mirrorLedgerToSqlite, mirrorStatements, mirrorWriteStatements,
-  sqlLiteral, sqlQuote,
+  sqlLiteral, sqlQuote, TEXT_MIRROR_FAILED,
 } from '@/ledger/mirror';
 import { routeLocalLedger } from '@/ledger/router';
-import { emptyPhoneLedger, loadPhoneLedger, savePhoneLedger } from '@/ledger/store';
+import {
+  emptyPhoneLedger, loadPhoneLedger, phoneLedgerKey, phoneLedgerReady, phoneLedgerRevision, savePhoneLedger,
+} from '@/ledger/store';
 import type { PhoneLedger } from '@/ledger/types';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
 
@@ -48,7 +50,7 @@ describe('SQL text', () => {
       'DELETE FROM items', 'DELETE FROM partners', 'DELETE FROM orders', 'DELETE FROM order_items',
       'DELETE FROM arap', 'DELETE FROM categories',
       `INSERT INTO categories VALUES ('cat_default','未分类',NULL,1,NULL,NULL,'${c.created_at}','{}')`,
-      "INSERT OR REPLACE INTO ledger_state (id,data,updated_at) VALUES (1," + sqlQuote(JSON.stringify(ledger)) + ",'2027-01-01T00:00:00.000Z')",
+      "INSERT OR REPLACE INTO ledger_state (id,data,updated_at) VALUES (1," + sqlQuote('{"book":"","revision":0}') + ",'2027-01-01T00:00:00.000Z')",
     ]);
   });
 
@@ -86,16 +88,28 @@ describe('mirror in SQLite', () => {
   });
 
   const q = (sql: string) => env.sqlite.query(ledgerDbName, sql);
-  const call = (url: string, method: string, data: unknown = {}): any => {
-    const r = routeLocalLedger(url, method, data);
+  const call = async (url: string, method: string, data: unknown = {}): Promise<any> => {
+    const r = await routeLocalLedger(url, method, data);
     if (!r || r.error) throw r?.error ?? new Error('not handled');
+    await r.commit;
     return r.data;
   };
+  const TABLES: Record<string, string> = {
+    items: 'id', partners: 'id', orders: 'id', order_items: 'order_id,id', arap: 'id', categories: 'id',
+  };
+  /** Every row of the six record tables and the state row's data, in key order. */
+  async function rowsOf(file: string) {
+    const out: Record<string, unknown> = {};
+    for (const [table, key] of Object.entries(TABLES)) out[table] = await env.sqlite.query(file, `SELECT * FROM ${table} ORDER BY ${key}`);
+    out.state = await env.sqlite.query(file, 'SELECT id, data FROM ledger_state');
+    return out;
+  }
+  const logged = () => env.sqlite.statements.get(ledgerDbName) ?? [];
 
   it('holds the ledger after router saves, tables read back equal the ledger', async () => {
-    const item = call('/api/v1/inventory/items', 'POST', { name: "O'Neil 扳手", barcode: '', aux_rate: 0, stock: 1 });
-    const sup = call('/api/v1/inventory/partners', 'POST', { name: '供', kind: 'supplier', contact_name: '王', address: '路' });
-    call('/api/v1/inventory/stock-in', 'POST', {
+    const item = await call('/api/v1/inventory/items', 'POST', { name: "O'Neil 扳手", barcode: '', aux_rate: 0, stock: 1 });
+    const sup = await call('/api/v1/inventory/partners', 'POST', { name: '供', kind: 'supplier', contact_name: '王', address: '路' });
+    await call('/api/v1/inventory/stock-in', 'POST', {
       partner_id: sup.id, paid_amount: 0.2, need_invoice: true,
       items: [{ item_id: item.id, quantity: 1, price: 100.1 }, { item_id: item.id, quantity: 2, price: 0 }],
     });
@@ -121,7 +135,7 @@ describe('mirror in SQLite', () => {
     expect((await q('SELECT id FROM categories')).map((r) => r.id)).toEqual(['cat_default']);
     const [state] = await q('SELECT id,data FROM ledger_state');
     expect(state.id).toBe(1);
-    expect(JSON.parse(state.data as string)).toEqual(ledger);
+    expect(JSON.parse(state.data as string)).toEqual({ book: phoneLedgerKey(), revision: phoneLedgerRevision() });
   });
 
   it('stores exactly what the literal statements store, odd values included', async () => {
@@ -154,23 +168,63 @@ describe('mirror in SQLite', () => {
     expect(await q(state)).toEqual(await env.sqlite.query('literal.db', state));
   });
 
-  it('writes two quick saves in save order, each with its own ledger', async () => {
-    const a = emptyPhoneLedger();
-    a.items.push({ id: 'first' } as never);
-    const b = emptyPhoneLedger();
-    b.items.push({ id: 'second' } as never);
-    savePhoneLedger(a);
-    savePhoneLedger(b);
+  it('applies one save as the deletes and inserts of the rows it changed', async () => {
+    await phoneLedgerReady();
+    const ledger = loadPhoneLedger();
+    for (let i = 0; i < 30; i++) ledger.items.push({ id: 'it' + i, name: 'n' + i } as never);
+    await savePhoneLedger(ledger);
     await mirrorIdle();
-    const inserts = (env.sqlite.statements.get(ledgerDbName) ?? []).filter((s) => s.startsWith('INSERT INTO items'));
-    expect(inserts.map((s) => /'(\w+)'/.exec(s)?.[1])).toEqual(['first', 'second']);
-    expect(await q('SELECT id FROM items')).toEqual([{ id: 'second' }]);
+    const before = logged().length;
+    await call('/api/v1/inventory/items/it7', 'PUT', { name: "改'名" });
+    await mirrorIdle();
+    expect(logged().slice(before)).toEqual([
+      "DELETE FROM items WHERE id IS 'it7'",
+      expect.stringMatching(/^INSERT INTO items VALUES \('it7','改''名',/),
+      expect.stringMatching(/^INSERT OR REPLACE INTO ledger_state \(id,data,updated_at\) VALUES \(1,'\{"book":/),
+    ]);
+  });
+
+  it('holds after any sequence of saves the rows of a full rewrite', async () => {
+    let seed = 11;
+    const rnd = (n: number) => ((seed = (seed * 48271) % 2147483647) % n);
+    const ids = (list: any[]) => list.map((r) => r.id);
+    for (let step = 0; step < 120; step++) {
+      await phoneLedgerReady();
+      const l = loadPhoneLedger();
+      const items = ids(l.items);
+      const partners = ids(l.partners);
+      const orders = ids(l.orders);
+      const pick = (list: string[]) => list[rnd(list.length)];
+      const lines = () => [{ item_id: pick(items), quantity: 1 + rnd(3), price: rnd(50) / 10 }];
+      const choice = rnd(9);
+      try {
+        if (choice === 0 || !items.length) await call('/api/v1/inventory/items', 'POST', { name: '货' + step, barcode: step % 3 ? '69' + step : '', stock: 50 });
+        else if (choice === 1) await call('/api/v1/inventory/partners', 'POST', { name: '客' + step, kind: step % 2 ? 'supplier' : 'customer' });
+        else if (choice === 2) await call(`/api/v1/inventory/items/${pick(items)}`, 'PUT', { sale_price: step, note: "n'" + step });
+        else if (choice === 3 && partners.length) await call('/api/v1/inventory/stock-in', 'POST', { partner_id: pick(partners), items: lines() });
+        else if (choice === 4 && partners.length) await call('/api/v1/inventory/stock-out', 'POST', { partner_id: pick(partners), items: lines(), paid_amount: 1 });
+        else if (choice === 5) await call('/api/v1/inventory/orders', 'POST', { kind: 'sale', items: lines() });
+        else if (choice === 6 && orders.length) await call(`/api/v1/inventory/orders/${pick(orders)}`, 'DELETE');
+        else if (choice === 7 && orders.length) await call(`/api/v1/inventory/orders/${pick(orders)}/approve`, 'POST');
+        else if (choice === 8) await call('/api/v1/inventory/categories', 'POST', { name: '类' + step });
+        else await call(`/api/v1/inventory/items/${pick(items)}`, 'DELETE');
+      } catch (error) {
+        if (!String((error as Error).message).startsWith('库存不足')) throw error;
+      }
+      if (step % 40 !== 39) continue;
+      await mirrorIdle();
+      const fresh = await env.sqlite.open('fresh-' + step + '.db');
+      await fresh.execBatch!(mirrorWriteStatements(loadPhoneLedger(), 't', { book: phoneLedgerKey(), revision: phoneLedgerRevision() }));
+      expect(await rowsOf(ledgerDbName)).toEqual(await rowsOf('fresh-' + step + '.db'));
+    }
+    // Writes after the first were the changed rows only.
+    expect(logged().filter((s) => s === 'DELETE FROM items')).toHaveLength(1);
   });
 
   it('writes the ledger as saved even when the page changes the record it was answered', async () => {
-    const item = call('/api/v1/inventory/items', 'POST', { name: '甲' });
+    const item = await call('/api/v1/inventory/items', 'POST', { name: '甲' });
     item.name = '改了没存';
-    const order = call('/api/v1/inventory/stock-in', 'POST', { items: [{ item_id: item.id, quantity: 2, price: 1 }] });
+    const order = await call('/api/v1/inventory/stock-in', 'POST', { items: [{ item_id: item.id, quantity: 2, price: 1 }] });
     order.items[0].quantity = 99;
     await mirrorIdle();
     expect(await q('SELECT name, stock FROM items')).toEqual([{ name: '甲', stock: 2 }]);
@@ -180,7 +234,7 @@ describe('mirror in SQLite', () => {
   it('keeps the previous mirror whole when a write fails part-way', async () => {
     const good = emptyPhoneLedger();
     good.items.push({ id: 'a', name: '甲' } as never);
-    savePhoneLedger(good);
+    await savePhoneLedger(good);
     await mirrorIdle();
     const bad: PhoneLedger = emptyPhoneLedger();
     bad.partners.push({ id: 'p' } as never);
@@ -188,18 +242,32 @@ describe('mirror in SQLite', () => {
     await expect(mirrorLedgerToSqlite(bad)).rejects.toThrow(/UNIQUE/);
     expect(await q('SELECT id FROM items')).toEqual([{ id: 'a' }]);
     expect(await q('SELECT id FROM partners')).toEqual([]);
-    // a failed write is swallowed by the chain; the next save writes again
-    savePhoneLedger(bad);
-    savePhoneLedger(good);
-    await expect(mirrorIdle()).resolves.toBeUndefined();
-    expect(await q('SELECT id FROM items')).toEqual([{ id: 'a' }]);
+  });
+
+  it('repairs a failed write with a full rewrite, and shows a lasting failure once', async () => {
+    await call('/api/v1/inventory/items', 'POST', { id: 'a', name: '甲' });
+    await mirrorIdle();
+    // A row the ledger does not have makes the next insert of its id fail: the rewrite mends it.
+    await q("INSERT INTO items (id, name) VALUES ('b', 'stray')");
+    await call('/api/v1/inventory/items', 'POST', { id: 'b', name: '乙' });
+    await mirrorIdle();
+    expect(await q('SELECT id, name FROM items ORDER BY id')).toEqual([{ id: 'a', name: '甲' }, { id: 'b', name: '乙' }]);
+    expect(env.dialogs.toastTitles()).toEqual([]);
+
+    // Two goods of one id: no rewrite can hold them.
+    await call('/api/v1/inventory/items', 'POST', { id: 'a', name: '重复' });
+    await mirrorIdle();
+    await call('/api/v1/inventory/items', 'POST', { name: '丙' });
+    await mirrorIdle();
+    expect(env.dialogs.toastTitles()).toEqual([TEXT_MIRROR_FAILED]);
+    expect(await q('SELECT id, name FROM items ORDER BY id')).toEqual([{ id: 'a', name: '甲' }, { id: 'b', name: '乙' }]);
   });
 
   it('writes nothing for the rest of the run once the open failed', async () => {
     env.sqlite.failNextOpen();
-    savePhoneLedger(emptyPhoneLedger());
+    await savePhoneLedger(emptyPhoneLedger());
     await mirrorIdle();
-    savePhoneLedger(emptyPhoneLedger());
+    await savePhoneLedger(emptyPhoneLedger());
     await mirrorIdle();
     expect(env.sqlite.statements.get(ledgerDbName)).toBeUndefined();
     expect(loadPhoneLedger().categories).toHaveLength(1);
@@ -207,7 +275,7 @@ describe('mirror in SQLite', () => {
 
   it('queues nothing where the phone has no SQLite file store', async () => {
     env = setupLedgerEnv({ available: false, recordStatements: true });
-    savePhoneLedger(emptyPhoneLedger());
+    await savePhoneLedger(emptyPhoneLedger());
     await mirrorIdle();
     expect(env.sqlite.statements.size).toBe(0);
   });

@@ -20,8 +20,8 @@ function store(ledger: PhoneLedger): void {
   platform.storage.set(phoneLedgerKey(), ledger);
 }
 
-function names(q: string): string[] {
-  const r = routeLocalLedger('/api/v1/inventory/items', 'GET', { q, owner_id: '' });
+async function names(q: string): Promise<string[]> {
+  const r = await routeLocalLedger('/api/v1/inventory/items', 'GET', { q, owner_id: '' });
   if (!r || r.error) throw new Error('not answered');
   return (r.data as InvItem[]).map((i) => i.name + (i.spec ? '/' + i.spec : ''));
 }
@@ -54,8 +54,8 @@ describe('goods search on the phone', () => {
     ['蓝', ['塑料收纳盒', '塑料收纳盒/红', '塑料收纳盒/蓝']],
     ['', ['苹果/红富士', '塑料收纳盒', '塑料收纳盒/红', '塑料收纳盒/蓝', '香蕉', 'USB 数据线']],
     ['梨', []],
-  ])('q %j finds %j', (q, expected) => {
-    expect(names(q).sort()).toEqual([...expected].sort());
+  ])('q %j finds %j', async (q, expected) => {
+    expect((await names(q)).sort()).toEqual([...expected].sort());
   });
 });
 
@@ -101,18 +101,18 @@ describe('home summary on the phone', () => {
     });
   });
 
-  it('answers invSummary from the ledger, and a stock-in recorded there moves the stock cost', () => {
+  it('answers invSummary from the ledger, and a stock-in recorded there moves the stock cost', async () => {
     const ledger = emptyPhoneLedger();
     ledger.items = [item('a', 'A', { cost_price: 2.5 })];
     store(ledger);
-    const summary = () => routeLocalLedger('/api/v1/inventory/summary?owner_id=', 'GET', {})?.data;
-    expect(summary()).toMatchObject({ items: 1, stock_cost: 0 });
-    routeLocalLedger('/api/v1/inventory/stock-in', 'POST', { items: [{ item_id: 'a', quantity: 4, price: 2.5 }] });
-    expect(summary()).toMatchObject({ items: 1, stock_cost: 10, month_purchase_amt: 0 });
+    const summary = async () => (await routeLocalLedger('/api/v1/inventory/summary?owner_id=', 'GET', {}))?.data;
+    expect(await summary()).toMatchObject({ items: 1, stock_cost: 0 });
+    await (await routeLocalLedger('/api/v1/inventory/stock-in', 'POST', { items: [{ item_id: 'a', quantity: 4, price: 2.5 }] }))?.commit;
+    expect(await summary()).toMatchObject({ items: 1, stock_cost: 10, month_purchase_amt: 0 });
   });
 
-  it('a damaged ledger answers an error, not figures', () => {
+  it('a damaged ledger answers an error, not figures', async () => {
     store({ ...emptyPhoneLedger(), orders: 'x' as unknown as InvOrder[] });
-    expect(routeLocalLedger('/api/v1/inventory/summary', 'GET', {})?.error).toBeInstanceOf(Error);
+    expect((await routeLocalLedger('/api/v1/inventory/summary', 'GET', {}))?.error).toBeInstanceOf(Error);
   });
 });

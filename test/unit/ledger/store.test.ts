@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  emptyPhoneLedger, ledgerReadFailed, loadPhoneLedger, newLocalId, nowIso, phoneLedgerKey, round2, savePhoneLedger,
-  TEXT_READ_FAILED, TEXT_SAVE_FAILED, toNum,
+  emptyPhoneLedger, ledgerReadFailed, loadPhoneLedger, newLocalId, nowIso, phoneLedgerIdle, phoneLedgerKey, phoneLedgerReady,
+  round2, savePhoneLedger, TEXT_READ_FAILED, TEXT_SAVE_FAILED, toNum,
 } from '@/ledger/store';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
-import { createBackedStore, createMemoryBackend } from '@/platform/storage';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
 
 describe('value helpers', () => {
@@ -56,6 +55,11 @@ describe('phone ledger store', () => {
     env = setupLedgerEnv({ available: false });
   });
 
+  const ready = async () => {
+    await phoneLedgerReady();
+    return loadPhoneLedger();
+  };
+
   it.each([
     ['42', '7', 'erp_phone_ledger_v1_42'],
     [undefined, '7', 'erp_phone_ledger_v1_7'],
@@ -74,72 +78,139 @@ describe('phone ledger store', () => {
     ['a text', 'ledger', 0],
     ['empty categories', { items: [{ id: 'a' }], categories: [] }, 1],
     ['categories missing', { items: [{ id: 'a' }] }, 1],
-  ])('loads %s with the default category only', (_label, stored, items) => {
+  ])('loads %s in the old layout with the default category only', async (_label, stored, items) => {
     if (stored !== undefined) env.store.set(phoneLedgerKey(), stored);
-    const ledger = loadPhoneLedger();
+    const ledger = await ready();
     expect(ledger.items).toHaveLength(items);
     expect(ledger.categories).toEqual([
       expect.objectContaining({ id: 'cat_default', name: '未分类', parent_id: '', level: 1, attrs_def: '' }),
     ]);
   });
 
-  it('gives each load its own copy; only a save reaches the store', () => {
-    savePhoneLedger(emptyPhoneLedger());
-    const a = loadPhoneLedger();
-    a.items.push({ id: 'x' } as never);
-    expect(loadPhoneLedger().items).toEqual([]);
-    savePhoneLedger(a);
-    expect(loadPhoneLedger().items).toEqual([{ id: 'x' }]);
+  it('moves the old single value over once and then reads only the new layout', async () => {
+    const old = { items: [{ id: 'a', name: '甲' }], partners: [], orders: [{ id: 'o' }], arap: [], categories: [{ id: 'c' }], note: 'kept' };
+    env.store.set(phoneLedgerKey(), old);
+    expect(await ready()).toEqual(old);
+    await phoneLedgerIdle();
+    expect(env.store.get(phoneLedgerKey())).toBeUndefined();
+    // A value put back under the old key is not read again.
+    env.store.set(phoneLedgerKey(), { items: [] });
+    const again = await env.stored();
+    expect(again).toEqual(old);
+    expect(JSON.stringify(again)).toBe(JSON.stringify(old));
   });
 
-  it('fails a refused write with a message and stores nothing', () => {
-    const ledger = emptyPhoneLedger();
-    env.store.failWrites = true;
-    expect(() => savePhoneLedger(ledger)).toThrow(TEXT_SAVE_FAILED);
-    env.store.failWrites = false;
+  it('keeps the old value when moving it over is refused, and writes the whole ledger with the next save', async () => {
+    env.store.set(phoneLedgerKey(), { items: [{ id: 'a' }, { id: 'b' }], partners: [], orders: [], arap: [], categories: [{ id: 'c' }] });
+    env.records.failNextCommit();
+    await ready();
+    await phoneLedgerIdle();
+    expect(env.store.get(phoneLedgerKey())).toMatchObject({ items: [{ id: 'a' }, { id: 'b' }] });
+    const ledger = await ready();
+    ledger.items.push({ id: 'n' } as never);
+    await savePhoneLedger(ledger);
+    expect((await env.stored()).items).toEqual([{ id: 'a' }, { id: 'b' }, { id: 'n' }]);
     expect(env.store.get(phoneLedgerKey())).toBeUndefined();
   });
 
-  it('resolves a save only once it is committed to disk; a refused commit rejects with the message', async () => {
-    const backend = createMemoryBackend();
-    const store = createBackedStore(backend, { retryDelay: () => 60_000 });
-    await store.load(false);
-    installPlatform({ ...createMemoryPlatform(), storage: store });
-    const ledger = emptyPhoneLedger();
-    ledger.items.push({ id: 'a' } as never);
-    const saved = savePhoneLedger(ledger);
-    expect(backend.rows.has(phoneLedgerKey())).toBe(false);
-    await saved;
-    expect((backend.rows.get(phoneLedgerKey()) as { items: unknown[] }).items).toEqual([{ id: 'a' }]);
-
-    backend.failWrites = true;
-    ledger.items.push({ id: 'b' } as never);
-    await expect(savePhoneLedger(ledger)).rejects.toThrow(TEXT_SAVE_FAILED);
-    expect((backend.rows.get(phoneLedgerKey()) as { items: unknown[] }).items).toEqual([{ id: 'a' }]);
+  it('gives each load its own lists over frozen records; only a save reaches the ledger', async () => {
+    const a = await ready();
+    a.items.push({ id: 'x', name: '甲' } as never);
+    expect(loadPhoneLedger().items).toEqual([]);
+    await savePhoneLedger(a);
+    const b = loadPhoneLedger();
+    expect(b.items).toEqual([{ id: 'x', name: '甲' }]);
+    expect(() => {
+      b.items[0].name = '乙';
+    }).toThrow(TypeError);
+    expect((await env.stored()).items).toEqual([{ id: 'x', name: '甲' }]);
   });
 
-  it('says why a second window of the app cannot save', () => {
+  it('resolves a save only once its commit is on disk, and commits only what changed', async () => {
+    const ledger = await ready();
+    for (let i = 0; i < 50; i++) ledger.items.push({ id: 'it' + i, name: 'n' + i } as never);
+    await savePhoneLedger(ledger);
+    const puts = env.records.putCount;
+    const draft = loadPhoneLedger();
+    draft.items[20] = { ...draft.items[20], stock: 5 };
+    env.records.holdCommits = true;
+    let done = false;
+    const saving = savePhoneLedger(draft).then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    // The change is in memory at once: the next operation sees it.
+    expect(loadPhoneLedger().items[20].stock).toBe(5);
+    env.records.release();
+    await saving;
+    expect(env.records.putCount - puts).toBe(1);
+    expect((await env.stored()).items[20]).toEqual({ id: 'it20', name: 'n20', stock: 5 });
+  });
+
+  it('rejects a refused commit, fails the saves queued behind it and goes back to what is on disk', async () => {
+    const ledger = await ready();
+    ledger.items.push({ id: 'keep' } as never);
+    await savePhoneLedger(ledger);
+    env.records.failNextCommit();
+    const first = loadPhoneLedger();
+    first.items.push({ id: 'lost1' } as never);
+    const one = savePhoneLedger(first);
+    const second = loadPhoneLedger();
+    second.items.push({ id: 'lost2' } as never);
+    const two = savePhoneLedger(second);
+    await expect(one).rejects.toThrow(TEXT_SAVE_FAILED);
+    await expect(two).rejects.toThrow(TEXT_SAVE_FAILED);
+    expect((await ready()).items).toEqual([{ id: 'keep' }]);
+    expect((await env.stored()).items).toEqual([{ id: 'keep' }]);
+  });
+
+  it('says why a second window of the app cannot save', async () => {
     const set = createMemoryPlatform();
     set.storage.setReadOnly(true);
     installPlatform(set);
-    expect(() => savePhoneLedger(emptyPhoneLedger())).toThrow('本地账本保存失败：' + TEXT_READ_ONLY);
+    await expect(savePhoneLedger(emptyPhoneLedger())).rejects.toThrow('本地账本保存失败：' + TEXT_READ_ONLY);
   });
 
   it.each([
-    ['a read that throws', (on: boolean) => (env.store.failReads = on)],
-    ['a store not read at start-up', (on: boolean) => (env.store.loaded = !on)],
-  ])('after %s refuses to store the empty ledger over the real one', (_label, fail) => {
+    ['a read of the record store that fails', (on: boolean) => (env.records.failLoads = on)],
+    ['a key-value store not read at start-up', (on: boolean) => (env.store.loaded = !on)],
+  ])('after %s refuses to store the empty ledger over the real one', async (label, fail) => {
     const real = emptyPhoneLedger();
     real.items.push({ id: 'keep' } as never);
-    savePhoneLedger(real);
+    if (label.startsWith('a key-value')) env.store.set(phoneLedgerKey(), real);
+    else await savePhoneLedger(real);
+    env.restart();
     fail(true);
-    const blank = loadPhoneLedger();
+    const blank = await ready();
     expect(blank.items).toEqual([]);
     expect(ledgerReadFailed(blank)).toBe(true);
-    fail(false);
-    expect(ledgerReadFailed(loadPhoneLedger())).toBe(false);
     blank.items.push({ id: 'new' } as never);
-    expect(() => savePhoneLedger(blank)).toThrow(TEXT_READ_FAILED);
-    expect(loadPhoneLedger().items).toEqual([{ id: 'keep' }]);
+    await expect(savePhoneLedger(blank)).rejects.toThrow(TEXT_READ_FAILED);
+    await expect(savePhoneLedger(emptyPhoneLedger())).rejects.toThrow(TEXT_READ_FAILED);
+    fail(false);
+    expect((await env.stored()).items).toEqual([{ id: 'keep' }]);
+  });
+
+  it('keeps list order through any sequence of saves', async () => {
+    let seed = 7;
+    const rnd = (n: number) => ((seed = (seed * 48271) % 2147483647) % n);
+    let n = 0;
+    const rec = () => ({ id: 'r' + n++ });
+    for (let step = 0; step < 300; step++) {
+      const l = await ready();
+      const list = [l.items, l.orders, l.partners][rnd(3)] as object[];
+      const at = rnd(list.length + 1);
+      switch (rnd(5)) {
+        case 0: list.unshift(rec()); break;
+        case 1: list.push(rec(), rec()); break;
+        case 2: list.splice(at, 0, rec()); break;
+        case 3: list.splice(at, 1); break;
+        default: if (list.length) list[at % list.length] = { ...(list[at % list.length] as object), v: step };
+      }
+      await savePhoneLedger(l);
+      if (step % 60 === 59) {
+        const mem = JSON.stringify(await ready());
+        expect(JSON.stringify(await env.stored())).toBe(mem);
+      }
+    }
   });
 });

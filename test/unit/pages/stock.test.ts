@@ -203,7 +203,7 @@ describe('list loads', () => {
     signIn('57', 'phone');
     const ledger = emptyPhoneLedger();
     ledger.orders.push({ id: 'own-2', kind: 'sale', partner_name: '本机', items: [] } as any);
-    savePhoneLedger(ledger);
+    await savePhoneLedger(ledger);
     const state = emptyListState('sale');
     const lists = createStockLists(state);
     await lists.show();

@@ -1,11 +1,13 @@
 // The loads of the sale and purchase lists and their 10-second refresh. A tick that comes
 // while a load still runs is skipped, so slow loads (up to 100 relay documents opened one
-// by one) never pile up; a load that was overtaken by a newer one of its kind is dropped.
+// by one) never pile up; a load that was overtaken by a newer one of its kind is dropped. In
+// phone-ledger mode a tick does nothing while the ledger's revision stands where the last load
+// found it.
 import { api } from '@/core/api';
 import { loadRelayRows, type RelayRows } from '@/core/relay';
 import { inBackground } from '@/core/request';
 import { isPhoneLedger } from '@/core/session';
-import { loadPhoneLedger, savePhoneLedger } from '@/ledger/store';
+import { loadPhoneLedger, phoneLedgerReady, phoneLedgerRevision, savePhoneLedger } from '@/ledger/store';
 import {
   REFRESH_MS,
   answerList,
@@ -51,6 +53,8 @@ export function createStockLists(state: ListState): StockLists {
   let allSeq = 0;
   let tabSeq = 0;
   let relayRun: Promise<RelayRows | null> | null = null;
+  // The ledger's revision when the lists were last loaded (phone-ledger mode).
+  let loadedRevision = -1;
 
   /** One relay load at a time: a second caller shares the one under way. */
   function relayLoad(): Promise<RelayRows | null> {
@@ -118,10 +122,15 @@ export function createStockLists(state: ListState): StockLists {
     });
   }
 
+  function loadBoth(): Promise<unknown> {
+    loadedRevision = isPhoneLedger() ? phoneLedgerRevision() : -1;
+    return Promise.all([loadAll(), loadTab()]);
+  }
+
   function tick(): void {
     if (running > 0) return;
-    void loadAll();
-    void loadTab();
+    if (isPhoneLedger() && loadedRevision === phoneLedgerRevision()) return;
+    void loadBoth();
   }
 
   async function fetchCloud(): Promise<void> {
@@ -135,6 +144,7 @@ export function createStockLists(state: ListState): StockLists {
     const list = answerList(answer, true);
     if (isPhoneLedger()) {
       try {
+        await phoneLedgerReady();
         const ledger = copyIntoLedger(loadPhoneLedger(), list);
         // A copy whose commit fails is made again at the next show.
         if (ledger) savePhoneLedger(ledger).catch(() => undefined);
@@ -149,7 +159,7 @@ export function createStockLists(state: ListState): StockLists {
     async show() {
       shown = true;
       await fetchCloud();
-      const loads = Promise.all([loadAll(), loadTab()]);
+      const loads = loadBoth();
       // Hidden again while the copies were fetched: no refresh for a page nobody sees.
       if (!timer && shown) timer = setInterval(tick, REFRESH_MS);
       await loads;

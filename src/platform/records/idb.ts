@@ -1,0 +1,93 @@
+// The record store on IndexedDB: one database, the heads keyed by book and the records keyed
+// by [book, list, position], so a book's records read back in list order.
+import type { RecordBook, RecordChange, RecordSlot, RecordStore } from './types';
+
+const HEADS = 'heads';
+const RECORDS = 'records';
+const LOAD_BATCH = 2000;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new DOMException('transaction failed', 'AbortError'));
+    tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
+  });
+}
+
+/** Every key of one book: [book] sorts before [book, …] and [book, []] after any [book, text, …]. */
+const bookRange = (book: string) => IDBKeyRange.bound([book], [book, []]);
+
+export function createIdbRecordStore(dbName = 'korvel-erp-ledger'): RecordStore {
+  let opened: Promise<IDBDatabase> | null = null;
+  const db = () =>
+    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(dbName, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore(HEADS);
+        open.result.createObjectStore(RECORDS);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => {
+        opened = null;
+        reject(open.error);
+      };
+    }));
+
+  return {
+    async load(book) {
+      const database = await db();
+      const head = await request(database.transaction(HEADS, 'readonly').objectStore(HEADS).get(book));
+      if (head === undefined) return undefined;
+      const lists: Record<string, RecordSlot[]> = {};
+      // In batches, each read in its own turn, so a large book never holds the page for long.
+      let range = bookRange(book);
+      for (;;) {
+        const records = database.transaction(RECORDS, 'readonly').objectStore(RECORDS);
+        const [keys, values] = await Promise.all([
+          request(records.getAllKeys(range, LOAD_BATCH)),
+          request(records.getAll(range, LOAD_BATCH)),
+        ]);
+        keys.forEach((key, i) => {
+          const [, list, pos] = key as [string, string, number];
+          (lists[list] ??= []).push({ list, pos, value: values[i] });
+        });
+        if (keys.length < LOAD_BATCH) break;
+        range = IDBKeyRange.bound(keys[keys.length - 1], [book, []], true);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      return { head, lists } satisfies RecordBook;
+    },
+    async commit(book, change: RecordChange) {
+      const tx = (await db()).transaction([HEADS, RECORDS], 'readwrite', { durability: 'strict' });
+      const finished = done(tx);
+      try {
+        const heads = tx.objectStore(HEADS);
+        const records = tx.objectStore(RECORDS);
+        if (change.clear) {
+          heads.delete(book);
+          records.delete(bookRange(book));
+        }
+        for (const d of change.deletes) records.delete([book, d.list, d.pos]);
+        for (const p of change.puts) records.put(p.value, [book, p.list, p.pos]);
+        if (change.head !== undefined) heads.put(change.head, book);
+      } catch (error) {
+        // A value that cannot be cloned throws at put: nothing of this change may land.
+        try {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+        finished.catch(() => undefined);
+        throw error;
+      }
+      await finished;
+    },
+  };
+}
