@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DIST_TEST, useAppSuite } from './support/app';
+import { reopenSignedIn, seedServer } from './stock-support';
 
 const suite = useAppSuite();
 
@@ -50,7 +51,10 @@ describe('app shell', () => {
   });
 
   it('a reload on a pushed page opens it over the home page, so back leads home with the tab bar', async () => {
-    const { page, errors } = await suite.open({ hash: '/pages/inventory/order?kind=sale' });
+    const { page, errors } = await suite.open({ hash: '/pages/login/login' });
+    // Signed in, so the home page's start-up has no reason to open the login page over it.
+    seedServer(suite.server, 'u_demo');
+    await reopenSignedIn(page, suite.server, 'u_demo', '/pages/inventory/order?kind=sale');
     const visibleRoute = () => page.locator('.kv-page:visible').getAttribute('data-route');
     await page.reload();
     await expect.poll(visibleRoute).toBe('pages/inventory/order');

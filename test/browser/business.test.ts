@@ -38,8 +38,8 @@ describe('business tab', () => {
     await expect.poll(() => route(page)).toBe('pages/inventory/stock');
     const row = v().locator('[data-test="row"]', { hasText: '临江五金商行' });
     await row.waitFor({ timeout: 15_000 });
-    expect(await row.locator('.money').textContent()).toBe('¥55.00');
-    expect(await row.locator('.market').textContent()).toBe('市场配对');
+    expect(await row.locator('[data-test="card-amount"]').textContent()).toBe('¥55.00');
+    expect(await row.locator('.k-tag').textContent()).toBe('市场配对');
     expect(suite.server.state.market.cart).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -17,9 +17,9 @@ describe('sale list', () => {
     const visible = page.locator('.kv-page:visible');
     const relayCard = visible.locator('[data-test="row"]', { hasText: 'SO-20261231-1001' });
     await relayCard.waitFor({ timeout: 20_000 });
-    expect(await relayCard.locator('.partner').textContent()).toBe('临江五金商行');
-    expect(await relayCard.locator('.money').textContent()).toBe('¥37.80');
-    expect(await visible.locator('[data-test="row"] .partner').allTextContents()).toEqual(['临江五金商行', '临江五金商行', '老王五金', '买方']);
+    expect(await relayCard.locator('[data-test="card-title"]').textContent()).toBe('临江五金商行');
+    expect(await relayCard.locator('[data-test="card-amount"]').textContent()).toBe('¥37.80');
+    expect(await visible.locator('[data-test="row"] [data-test="card-title"]').allTextContents()).toEqual(['临江五金商行', '临江五金商行', '老王五金', '买方']);
     expect(await visible.locator('[data-test="warning"]').textContent()).toBe('订单解密失败：订单解密失败');
 
     await relayCard.click();

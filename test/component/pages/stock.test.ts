@@ -46,7 +46,7 @@ describe('sale list', () => {
       '买方 ¥0.70 SO-20261229-1002 待审',
       '散客 ¥3.50 SO--0003 待审',
     ]);
-    expect(page().findAll('.group-title').map((w) => w.text())).toEqual(['2026.12.31 周四', '2026.12.30 周三', '2026.12.29 周二', '未日期']);
+    expect(page().findAll('[data-test="day"]').map((w) => w.text())).toEqual(['2026.12.31 周四', '2026.12.30 周三', '2026.12.29 周二', '未日期']);
     expect(byTest('summary').text()).toBe('共 5 笔|合计: ¥262.00');
     expect(byTest('warning').text()).toBe('订单解密失败：订单解密失败');
     // The own list is scoped to the ledger, the cloud list is not, and the tab asks for its kind.
