@@ -56,6 +56,9 @@ describe('app shell', () => {
     seedServer(suite.server, 'u_demo');
     await reopenSignedIn(page, suite.server, 'u_demo', '/pages/inventory/order?kind=sale');
     const visibleRoute = () => page.locator('.kv-page:visible').getAttribute('data-route');
+    // Reload only once the start has put the deep page on top and its address in the bar.
+    await expect.poll(visibleRoute).toBe('pages/inventory/order');
+    await expect.poll(() => page.url()).toContain('#/pages/inventory/order');
     await page.reload();
     await expect.poll(visibleRoute).toBe('pages/inventory/order');
     await page.locator('.kv-page:visible .app-nav-bar__left.is-back').click();
