@@ -46,6 +46,9 @@ export interface StockLists {
   busy(): boolean;
 }
 
+const nextFrame = () =>
+  new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0)));
+
 export function createStockLists(state: ListState): StockLists {
   let timer: ReturnType<typeof setInterval> | null = null;
   let shown = false;
@@ -85,16 +88,20 @@ export function createStockLists(state: ListState): StockLists {
     }
   }
 
-  function loadAll(): Promise<void> {
+  /** `after`: what the own documents' load waits for (the tab list drawn first). */
+  function loadAll(after?: Promise<unknown>): Promise<void> {
     const seq = ++allSeq;
     return tracked(async () => {
+      // Started now, so the tab load shares this one run of the relay documents.
+      const relayRun = after ? relayLoad() : null;
+      if (after) await after;
       let own: OrderRow[] = [];
       try {
         own = answerList(await api.invOrders({}));
       } catch {
         own = [];
       }
-      const relay = await relayLoad();
+      const relay = await (relayRun ?? relayLoad());
       if (seq !== allSeq) return;
       const relayRows = applyRelay(relay);
       state.allRows = mergeAllRows(own, state.cloudRows, relayRows);
@@ -123,8 +130,13 @@ export function createStockLists(state: ListState): StockLists {
   }
 
   function loadBoth(): Promise<unknown> {
-    loadedRevision = isPhoneLedger() ? phoneLedgerRevision() : -1;
-    return Promise.all([loadAll(), loadTab()]);
+    const phone = isPhoneLedger();
+    loadedRevision = phone ? phoneLedgerRevision() : -1;
+    if (!phone) return Promise.all([loadAll(), loadTab()]);
+    // On the phone both lists come from the ledger on this thread: the tab's rows, which the
+    // screen shows, are drawn first; the every-document load for the figures follows a frame later.
+    const tab = loadTab();
+    return Promise.all([loadAll(tab.then(nextFrame)), tab]);
   }
 
   function tick(): void {
