@@ -46,9 +46,6 @@ export interface StockLists {
   busy(): boolean;
 }
 
-const nextFrame = () =>
-  new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0)));
-
 export function createStockLists(state: ListState): StockLists {
   let timer: ReturnType<typeof setInterval> | null = null;
   let shown = false;
@@ -88,20 +85,16 @@ export function createStockLists(state: ListState): StockLists {
     }
   }
 
-  /** `after`: what the own documents' load waits for (the tab list drawn first). */
-  function loadAll(after?: Promise<unknown>): Promise<void> {
+  function loadAll(): Promise<void> {
     const seq = ++allSeq;
     return tracked(async () => {
-      // Started now, so the tab load shares this one run of the relay documents.
-      const relayRun = after ? relayLoad() : null;
-      if (after) await after;
       let own: OrderRow[] = [];
       try {
         own = answerList(await api.invOrders({}));
       } catch {
         own = [];
       }
-      const relay = await (relayRun ?? relayLoad());
+      const relay = await relayLoad();
       if (seq !== allSeq) return;
       const relayRows = applyRelay(relay);
       state.allRows = mergeAllRows(own, state.cloudRows, relayRows);
@@ -130,13 +123,8 @@ export function createStockLists(state: ListState): StockLists {
   }
 
   function loadBoth(): Promise<unknown> {
-    const phone = isPhoneLedger();
-    loadedRevision = phone ? phoneLedgerRevision() : -1;
-    if (!phone) return Promise.all([loadAll(), loadTab()]);
-    // On the phone both lists come from the ledger on this thread: the tab's rows, which the
-    // screen shows, are drawn first; the every-document load for the figures follows a frame later.
-    const tab = loadTab();
-    return Promise.all([loadAll(tab.then(nextFrame)), tab]);
+    loadedRevision = isPhoneLedger() ? phoneLedgerRevision() : -1;
+    return Promise.all([loadAll(), loadTab()]);
   }
 
   function tick(): void {
