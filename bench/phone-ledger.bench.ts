@@ -69,25 +69,35 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const visible = '.kv-page:not([style*="display: none"])';
 
-/** Milliseconds from now until the condition holds in a painted frame. */
-function paintedWhen(page: Page, start: () => void, condition: string): Promise<number> {
-  return page.evaluate(
-    ([startSrc, cond]) =>
+/** Milliseconds from opening this address until `count` rows match `selector` in a painted frame. */
+async function paintedWhen(page: Page, hash: string, selector: string, count: number): Promise<number> {
+  const ms = await page.evaluate(
+    ([hash, selector, count]) =>
       new Promise<number>((resolve) => {
         const t0 = performance.now();
-        new Function(startSrc)();
+        location.hash = hash;
         const check = () => {
-          if (new Function('return ' + cond)()) requestAnimationFrame(() => resolve(performance.now() - t0));
+          if (document.querySelectorAll(selector).length >= count) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else if (performance.now() - t0 > 120_000) resolve(-1);
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    [`(${start.toString()})()`, condition] as const,
+    [hash, selector, count] as const,
   );
+  if (ms < 0) {
+    const shown = await page.evaluate(() => [...document.querySelectorAll('.kv-page')].map((p) => `${p.getAttribute('data-route')} ${getComputedStyle(p).display}: ${(p as HTMLElement).innerText.slice(0, 200).replace(/\s+/g, ' ')}`).join('\n'));
+    throw new Error(`${selector} not drawn within 120 s\n${shown}`);
+  }
+  return ms;
 }
 
+const step = (what: string) => {
+  if (process.env.BENCH_DEBUG) console.log('  step:', what);
+};
+
 const routeIs = (page: Page, route: string) =>
-  page.waitForFunction((r) => document.querySelector(`.kv-page[data-route="${r}"]:not([style*="display: none"])`), route, { timeout: 600_000 });
+  page.waitForFunction((r) => document.querySelector(`.kv-page[data-route="${r}"]:not([style*="display: none"])`), route, { timeout: 120_000 });
 
 function rendererRss(pids: number[]): number {
   let best = 0;
@@ -125,6 +135,7 @@ async function openPhone(browser: Browser, server: StandInServer, size: FixtureS
   // No server: everything comes from the phone ledger.
   await context.route('**/api/**', (r) => r.abort('connectionrefused'));
   const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on('pageerror', (e) => console.log('  page error:', e.message));
   await page.goto(server.url + '/manifest.webmanifest');
   await page.evaluate(seedInPage, { generator: generateLedger.toString(), size, book: BOOK });
   const cdp: CDPSession = await context.newCDPSession(page);
@@ -150,16 +161,16 @@ async function startOnce(phone: Phone, server: StandInServer): Promise<number> {
 }
 
 async function goodsOnce({ page, size }: Phone): Promise<number> {
-  const ms = await paintedWhen(page, () => (location.hash = '#/pages/inventory/items'),
-    `document.querySelectorAll('.kv-page[data-route="pages/inventory/items"] [data-test="card"]').length >= ${Math.min(30, size.goods)}`);
+  step('goods list ' + size.goods);
+  const ms = await paintedWhen(page, '#/pages/inventory/items', '.kv-page[data-route="pages/inventory/items"] [data-test="card"]', Math.min(30, size.goods));
   await page.evaluate(() => history.back());
   await routeIs(page, 'pages/inventory/partners');
   return ms;
 }
 
 async function saleOnce({ page }: Phone): Promise<number> {
-  const ms = await paintedWhen(page, () => (location.hash = '#/pages/inventory/stock?type=sale'),
-    `document.querySelectorAll('.kv-page[data-route="pages/inventory/stock"] [data-test="row"]').length >= 30`);
+  step('sale list');
+  const ms = await paintedWhen(page, '#/pages/inventory/stock?type=sale', '.kv-page[data-route="pages/inventory/stock"] [data-test="row"]', 30);
   await page.evaluate(() => history.back());
   await routeIs(page, 'pages/inventory/partners');
   return ms;
@@ -167,6 +178,7 @@ async function saleOnce({ page }: Phone): Promise<number> {
 
 /** One stock-out of one line, from the tap on save to "已保存", and the longest task meanwhile. */
 async function saveOnce({ page }: Phone): Promise<{ ms: number; longest: number }> {
+  step('save');
   await page.evaluate(() => (location.hash = '#/pages/inventory/order?type=sale&kind=stock_out'));
   await routeIs(page, 'pages/inventory/order');
   const form = page.locator('.kv-page[data-route="pages/inventory/order"]');
