@@ -62,7 +62,7 @@ describe('starting the form', () => {
 
   it('a goods id in the query starts the first line with its default price', async () => {
     const o = await openOrder(srv, { kind: 'sale', item: 'i1' });
-    // the spec stands beside the name, so variants of one goods read apart
+    // the goods' spec text stands beside the name, so variants of one goods read apart
     expect(o.byTest('line-goods').text()).toBe('螺丝（M4）');
     expect((o.byTest('line-price').element as HTMLInputElement).value).toBe('0.8');
     expect(o.byTest('line-stock').text()).toBe('库存 4 个 · 进¥0.50 售¥0.80');
