@@ -1,7 +1,8 @@
 // Leaving a form after a successful save.
 import type { Ref } from 'vue';
 import { platform } from '@/platform';
-import { toastSuccess } from './dialogs';
+import { messageOf } from '@/core/notice';
+import { toastSuccess, toastText } from './dialogs';
 import { clearFormDraft } from './forms';
 
 /**
@@ -22,6 +23,8 @@ export interface SaveAndLeave {
   fallback: string;
   /** The hand-over key to remove once saved. */
   draftKey?: string;
+  /** Shown on a failure that carries no message of its own; without it the pipeline's toast stands alone. */
+  failText?: string;
 }
 
 /**
@@ -35,8 +38,9 @@ export async function saveAndLeave(saving: Ref<boolean>, send: () => Promise<unk
   saving.value = true;
   try {
     await send();
-  } catch {
+  } catch (err) {
     saving.value = false;
+    if (done.failText) toastText(messageOf(err) || done.failText);
     return undefined;
   }
   toastSuccess(done.toast);
