@@ -145,3 +145,10 @@ export function addQty(a: number, b: number): number {
   const places = Math.min(100, Math.max(decimalPlaces(a), decimalPlaces(b)));
   return Number(sum.toFixed(places));
 }
+
+/** Quantities added as their decimal texts would add (see addQty): 0.1 + 0.2 is 0.3. */
+export function sumQty(values: Iterable<unknown>): number {
+  let total = 0;
+  for (const v of values) total = addQty(total, toNumber(v));
+  return total;
+}

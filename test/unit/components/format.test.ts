@@ -7,6 +7,7 @@ import {
   formatQty,
   formatWan,
   roundText,
+  sumQty,
 } from '@/components/format';
 
 describe('money texts', () => {
@@ -100,5 +101,16 @@ describe('quantity texts', () => {
     [-12345, '-12345'],
   ])('formatWan(%s) is %s', (x, text) => {
     expect(formatWan(x)).toBe(text);
+  });
+});
+
+describe('quantity sums', () => {
+  it.each([
+    [[0.1, 0.2], 0.3],
+    [[1.1, 2.2, '0.04'], 3.34],
+    [['', null, 'abc', 2], 2],
+    [[], 0],
+  ])('%j add up to %s without float noise', (values, total) => {
+    expect(sumQty(values)).toBe(total);
   });
 });

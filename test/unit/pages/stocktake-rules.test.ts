@@ -35,13 +35,15 @@ describe('document values', () => {
     ['amount when total is missing', { amount: 3 }, 3],
     ['lines when neither is above 0', { total_amount: 0, items: [{ quantity: 2, price: 1.1 }, { quantity: 3 }, { price: 9 }] }, 2.2],
     ['nothing at all', {}, 0],
+    // Each line rounds to cents first, as it is printed: 0.13 + 0.13, not 0.25 rounded.
+    ['lines in cents', { items: [{ quantity: 1, price: 0.125 }, { quantity: 1, price: 0.125 }] }, 0.26],
   ])('amount: %s', (_, doc, want) => {
     expect(docAmount(doc)).toBeCloseTo(want, 10);
   });
 
   it('quantity, line count and the one-line summary', () => {
     expect(docQty({ total_qty: 4 })).toBe(4);
-    expect(docQty({ total_qty: 0, items: [{ quantity: 0.1 }, { quantity: 0.2 }] })).toBeCloseTo(0.3, 10);
+    expect(docQty({ total_qty: 0, items: [{ quantity: 0.1 }, { quantity: 0.2 }] })).toBe(0.3);
     expect([lineCount({ item_count: 0, items_count: 5 }), lineCount({ items_count: 5, items: [{}] }), lineCount({ items: [{}, {}] }), lineCount({})]).toEqual([0, 5, 2, 0]);
     const three = [{ item_name: '甲' }, { name: '乙' }, { item_name: '' }];
     expect(lineSummary({ first_item_name: '齿轮', items: three })).toBe('齿轮 等3项');

@@ -1,7 +1,7 @@
 // The partner market's records and the pure rules of the business tab: the order of the
 // companies, the shop name, the filing buttons and what a withdrawal leaves, the cart by seller
 // with its totals, and the one order per seller.
-import { addQty, formatMoneyShort, formatQty, toNumber } from '@/components/format';
+import { addQty, formatMoneyShort, formatQty, sumQty, toNumber } from '@/components/format';
 import { itemImages } from '@/components/goods';
 import { ownName, type LedgerAccount } from '@/components/ledgers';
 import { matchesKeyword } from '@/components/lists';
@@ -151,7 +151,7 @@ export function cartBySeller(lines: readonly CartLine[]): SellerGroup[] {
 }
 
 export function cartQty(lines: readonly CartLine[]): number {
-  return lines.reduce((s, l) => s + toNumber(l.quantity), 0);
+  return sumQty(lines.map((l) => l.quantity));
 }
 
 /** Price × quantity over the lines, each line rounded to cents and added in cents. */
@@ -161,7 +161,7 @@ export function cartTotalCents(lines: readonly CartLine[]): number {
 
 /** The cart's quantity of one item, 0 when it is not in the cart. */
 export function qtyInCart(lines: readonly CartLine[], itemId: string): number {
-  return lines.filter((l) => text(l.item_id) === itemId).reduce((s, l) => s + toNumber(l.quantity), 0);
+  return sumQty(lines.filter((l) => text(l.item_id) === itemId).map((l) => l.quantity));
 }
 
 /** One market order of a seller's group: each line as the cart holds it. */

@@ -1,7 +1,7 @@
 // Rules of the goods page that need no screen: list shaping, the editor's working copy and
 // save body, the enable/disable body, barcodes and the flow sheet's texts.
 import { isLowStock, itemImages, numOrZero, type InvItem, type ItemFlow } from '@/components/goods';
-import { readNumber } from '@/components/format';
+import { readNumber, sumQty } from '@/components/format';
 
 export { readNumber };
 
@@ -67,7 +67,7 @@ export function rollUpVariants(list: InvItem[]): InvItem[] {
     .map((r) => {
       const vs = byParent.get(String(r.id));
       if (!vs || !vs.length) return r;
-      return { ...r, stock: vs.reduce((sum, v) => sum + numOrZero(v.stock), 0) };
+      return { ...r, stock: sumQty(vs.map((v) => numOrZero(v.stock))) };
     });
   const low = shaped.filter((r) => isLowStock(r));
   const rest = shaped.filter((r) => !isLowStock(r));

@@ -2,7 +2,7 @@
 // rules of the stocktake count sheet. Pure functions over the server's (or the phone
 // ledger's) records; odd values (null, text numbers, missing fields) read as 0 or empty.
 import { localThisMonth } from '@/components/dates';
-import { formatDecimal, formatMoney, formatQty, readNumber, toNumber } from '@/components/format';
+import { formatDecimal, formatMoney, formatQty, readNumber, sumQty as addQuantities, toNumber } from '@/components/format';
 import { documentCode } from '@/components/lists';
 import { normalizeBarcode } from '@/components/barcode';
 import { formatCents, sumCents } from '@/components/money';
@@ -107,14 +107,15 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 export function docAmount(doc: Rec): number {
   const given = toNumber(doc.total_amount) || toNumber(doc.amount);
   if (given > 0) return given;
-  return lines(doc).reduce((s, l) => s + toNumber(l.quantity) * toNumber(l.price), 0);
+  // Each line in cents, added in cents, so the figure matches the lines as printed.
+  return sumCents(lines(doc).map((l) => toNumber(l.quantity) * toNumber(l.price))) / 100;
 }
 
 /** total_qty when above 0; otherwise the sum of the lines' quantities. */
 export function docQty(doc: Rec): number {
   const given = toNumber(doc.total_qty);
   if (given > 0) return given;
-  return lines(doc).reduce((s, l) => s + toNumber(l.quantity), 0);
+  return addQuantities(lines(doc).map((l) => l.quantity));
 }
 
 /** item_count, else items_count, else the number of lines. */
@@ -153,7 +154,7 @@ export function monthKey(time: unknown): string {
 const money = (cents: number) => '¥' + formatCents(cents);
 const sumAmounts = (docs: readonly Rec[]) => sumCents(docs.map(docAmount));
 const thisMonth = (docs: readonly Rec[], month: string) => docs.filter((d) => monthKey(d.created_at) === month);
-const sumQty = (docs: readonly Rec[]) => docs.reduce((s, d) => s + docQty(d), 0);
+const sumQty = (docs: readonly Rec[]) => addQuantities(docs.map(docQty));
 
 /** The figure tiles of a tab; none on the requisition tab. */
 export function figuresOf(tab: HubTab, rows: readonly Rec[], lists: HubLists, now: Date = new Date()): FigureTile[] {

@@ -1,6 +1,6 @@
 // What the read-only document view shows for a record: the kind it is viewed as, its side,
 // the words of its head, lines, footer and pay card.
-import { formatMoneyShort, formatQty } from '@/components/format';
+import { formatMoneyShort, formatQty, sumQty } from '@/components/format';
 import { amountDue, isRequisitionOnView, orderKindTitle, viewStatusWord } from '@/components/orders';
 import { mediaUrl } from '@/core/media';
 import type { InvOrder, InvOrderLine } from '@/ledger/types';
@@ -97,8 +97,7 @@ export function lineRow(line: Line, index: number, kind: string): LineRow {
 
 /** The sum of the lines' quantities as a plain number, without float noise. */
 export function quantitySum(lines: Line[]): number {
-  const sum = lines.reduce((s, l) => s + num(l.quantity), 0);
-  return Number(sum.toPrecision(12));
+  return sumQty(lines.map((l) => l.quantity));
 }
 
 export function footerText(record: ViewRecord, lines: Line[], kind: string): string {
