@@ -34,7 +34,8 @@ export interface RequestOptions {
    * A load the user did not ask for (a page's refresh, a badge). With the phone ledger on, the
    * books do not need the server, so such a load that cannot reach it fails without a toast;
    * so it does before the first start's ledger-mode choice, whose question is then on screen
-   * (the reload after a "desktop" choice says it).
+   * (the reload after a "desktop" choice says it). Sent without a token in those modes, its
+   * 401 opens no login page either.
    */
   background?: boolean;
 }
@@ -236,7 +237,10 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
           } catch {
             // Clearing is best effort; the rejection below still goes out.
           }
-          if (redirectOnAuth) {
+          // Signed out with the phone ledger on (or before the first choice), a load the user
+          // did not ask for is no reason to push the login page: the books need no server.
+          const quiet = !token && background && ledgerMode() !== 'desktop';
+          if (redirectOnAuth && !quiet) {
             say(token ? TEXT_SESSION_EXPIRED : TEXT_SIGN_IN_FIRST);
             // The host of this answer: the page opens where the expired session was seen.
             const host = platform.host;

@@ -482,19 +482,45 @@ describe('first start and the phone ledger without a server', () => {
     expect(page.platform.dialogs.toastTitles()).toEqual([]);
   });
 
-  it('a 401 with no session ever signed in asks to sign in, and the mode question waits for the home page', async () => {
-    const page = await openHome({
-      storage: {},
-      before: (mem) => mem.http.setServer(() => ({ statusCode: 401, data: { code: 401, data: null, message: '未登录' } })),
-    });
+  const refuseSignedOut = (mem: ReturnType<typeof createTestPlatform>) =>
+    mem.http.setServer(() => ({ statusCode: 401, data: { code: 401, data: null, message: '未登录' } }));
+  const top = (page: MountedPage) => page.host.getCurrentPages().at(-1)?.route;
+
+  it.each([
+    [1, 'phone', []],
+    [0, 'desktop', ['请先登录']],
+  ])('a first start signed out lets the question be answered first (item %i, %s), then signs in only when needed', async (index, mode, toasts) => {
+    const page = await openHome({ storage: {}, before: refuseSignedOut });
     await endSplash(page);
-    expect(page.platform.dialogs.openSheets()).toHaveLength(1);
-    await advance(page, 600);
-    expect(page.host.getCurrentPages().at(-1)?.route).toBe('pages/login/login');
-    expect(new Set(page.platform.dialogs.toastTitles())).toEqual(new Set(['请先登录']));
-    expect(page.platform.dialogs.openSheets()).toHaveLength(0);
-    await page.host.navigateBack();
+    await advance(page, 1000);
+    // Nothing was asked that needs a token: the question stands, no login page covers it.
+    expect(page.platform.http.requests).toEqual([]);
+    expect(top(page)).toBe('pages/inventory/inventory');
+    expect(page.platform.dialogs.toastTitles()).toEqual([]);
+    page.platform.dialogs.answerSheet(index);
     await page.flush();
-    expect(page.platform.dialogs.openSheets().map((s) => s.itemList)).toEqual([['我有电脑，电脑做账', '我没有电脑，手机做账']]);
+    await advance(page, 1000);
+    expect(page.platform.storage.get(ledgerModeKey)).toBe(mode);
+    // The phone keeps the books itself; the desktop's books need the server and so a sign-in.
+    expect(top(page)).toBe(mode === 'phone' ? 'pages/inventory/inventory' : 'pages/login/login');
+    expect([...new Set(page.platform.dialogs.toastTitles().filter((t) => t === '请先登录'))]).toEqual(toasts);
+  });
+
+  it('signed out in the phone ledger, returns to home ask the server nothing and open no login page', async () => {
+    const page = await openHome({ storage: { [ledgerModeKey]: 'phone' }, before: refuseSignedOut });
+    await endSplash(page);
+    for (let i = 0; i < 3; i++) {
+      await page.currentPage().findAll('[data-test="menu-entry"]').find((e) => e.text().includes('商品管理'))!.trigger('click');
+      await advance(page, 700);
+      expect(top(page)).toBe('pages/inventory/items');
+      await page.host.navigateBack();
+      await advance(page, 700);
+      expect(top(page)).toBe('pages/inventory/inventory');
+    }
+    expect(page.platform.http.requests.filter((r) => /\/inventory\/(accounts|my-access|summary)$/.test(r.path))).toEqual([]);
+    expect(page.platform.dialogs.toastTitles()).toEqual([]);
+    expect(navigations(page)).not.toContain('/pages/login/login');
+    // Every module stays open: the books are the phone's own.
+    expect(labels(page).flat()).toContain('人员管理');
   });
 });

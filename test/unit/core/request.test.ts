@@ -269,10 +269,18 @@ describe('one settle per call (timers)', () => {
     ['redirecting with no session ever signed in', {}, false, ['请先登录'], ['/pages/login/login']],
     ['silent, still opens the login page', { silent: true }, true, [], ['/pages/login/login']],
     ['without redirect', { redirectOnAuth: false }, true, [], []],
+    ['signed out, phone ledger, background load', { mode: 'phone', background: true }, false, [], []],
+    ['signed out, no mode chosen yet, background load', { background: true }, false, [], []],
+    ['signed out, phone ledger, asked for by the user', { mode: 'phone' }, false, ['请先登录'], ['/pages/login/login']],
+    ['signed out, server books, background load', { mode: 'desktop', background: true }, false, ['请先登录'], ['/pages/login/login']],
+    ['an expired session, phone ledger, background load', { mode: 'phone', background: true }, true, ['登录已过期'], ['/pages/login/login']],
   ])('401 %s: the login page opens 600 ms later', async (_name, opts, signedIn, toasts, pages) => {
     if (!signedIn) fx.secureStorage.remove(tokenStorageKey);
+    const { mode, background, ...rest } = opts as { mode?: string; background?: boolean };
+    if (mode) fx.storage.set('erp_ledger_mode', mode);
     fx.http.on('GET', '/x', { statusCode: 401, data: '' });
-    await outcome(apiRequest({ url: '/x', ...opts }));
+    const call = () => apiRequest({ url: '/x', ...rest });
+    await outcome(background ? inBackground(call) : call());
     await vi.advanceTimersByTimeAsync(599);
     expect(fx.navigations()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
