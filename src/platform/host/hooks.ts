@@ -35,6 +35,11 @@ export function onPageUnload(cb: () => void): void {
   if (rec) addPageHook(rec, 'unload', cb);
 }
 
+/** true when the page this part belongs to was opened on top of another (there is a page to go back to). */
+export function pageOnTop(): boolean {
+  return inject(PAGE_RECORD, undefined)?.onTop === true;
+}
+
 export interface OpenerEventChannel {
   emit(event: string, ...args: unknown[]): void;
 }

@@ -4,6 +4,6 @@ export type { PageHost, PageRecord, PageLoader, HostOptions, HistoryAdapter, Hos
 export { createWebHost, createBrowserHistory, addressInHash } from './web';
 export { startApp } from './start';
 export { createMemoryHost, type MemoryHost } from './memory';
-export { onPageLoad, onPageShow, onPageHide, onPageUnload, getOpenerEventChannel, PAGE_RECORD, type OpenerEventChannel } from './hooks';
+export { onPageLoad, onPageShow, onPageHide, onPageUnload, getOpenerEventChannel, pageOnTop, PAGE_RECORD, type OpenerEventChannel } from './hooks';
 export { parsePageUrl, parseQuery, pageUrl } from './url';
 export { default as HostView } from './HostView';

@@ -53,6 +53,8 @@ export interface PageRecord {
   /** The page broke while being set up or drawn; the host shows its own screen instead. */
   readonly broken: Ref<boolean>;
   state: PageState;
+  /** Opened on top of another page (which stays below it for as long as it is open). */
+  onTop: boolean;
   loaded: boolean;
   hooks: Record<HookName, Array<(...args: any[]) => void>>;
   /** Handlers the opener gave with navigateTo({events}). */
@@ -232,6 +234,7 @@ export function createPageHost(opts: HostOptions, history?: HistoryAdapter): Pag
       title: ref(entry?.title || opts.appName),
       broken: ref(false),
       state: 'new',
+      onTop: false,
       loaded: false,
       hooks: { load: [], show: [], hide: [], unload: [] },
       events: { ...(events ?? {}) },
@@ -258,6 +261,7 @@ export function createPageHost(opts: HostOptions, history?: HistoryAdapter): Pag
       const rec = await makeRecord(nav.url, nav.events);
       const below = current.value;
       if (below) hidePage(below);
+      rec.onTop = stack.value.length > 0;
       setStack([...stack.value, rec]);
       history?.push(rec.url);
       await activate(rec);
@@ -275,6 +279,7 @@ export function createPageHost(opts: HostOptions, history?: HistoryAdapter): Pag
         if (old.isTab) hidePage(old);
         else closePage(old);
       }
+      rec.onTop = stack.value.length > 1;
       setStack([...stack.value.slice(0, -1), rec]);
       history?.replace(rec.url);
       await activate(rec);

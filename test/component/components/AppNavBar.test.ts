@@ -133,3 +133,26 @@ describe('AppNavBar taps', () => {
     expect(w.emitted('left')).toBeUndefined();
   });
 });
+
+describe('AppNavBar on a page opened on top of another', () => {
+  it.each([
+    ['the team page from the profile tab', 'pages/profile/profile', '/pages/team/team'],
+    ['the job board from the profile tab', 'pages/profile/profile', '/pages/recruit/recruit'],
+  ])('%s shows a back arrow although it asks for none, and it goes back', async (_name, tab, url) => {
+    const { mountPage, unmountPages } = await import('../../support/mount');
+    const page = await mountPage(tab);
+    try {
+      const left = () => page.currentPage().find('.app-nav-bar__left');
+      // The tab page itself has nowhere to go back to.
+      expect(left().classes()).toContain('is-empty');
+      await page.host.navigateTo(url);
+      await page.flush();
+      expect(left().classes()).toContain('is-back');
+      await left().trigger('click');
+      await page.flush();
+      expect(page.host.getCurrentPages().map((p) => p.route)).toEqual([tab]);
+    } finally {
+      await unmountPages();
+    }
+  });
+});
