@@ -1,4 +1,5 @@
 // Category rules shared by the picker, the goods page and the own-categories page.
+import { RECENT_CATEGORIES_KEY } from '@/core/session';
 
 export interface InvCategory {
   id: string;
@@ -17,7 +18,8 @@ export interface RecentCategory {
 }
 
 export const PUB_PREFIX = 'pub:';
-export const RECENT_KEY = 'erp_recent_categories';
+// Dropped on sign-out with the session.
+export const RECENT_KEY = RECENT_CATEGORIES_KEY;
 export const PICKED_KEY = 'erp_picked_category';
 export const RECENT_MAX = 8;
 export const SEARCH_MAX = 100;

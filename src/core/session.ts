@@ -81,9 +81,24 @@ export function authToken(): string | undefined {
  */
 export const HANDOVER_KEYS = ['invPartnerFormDraft', 'invStaffFormDraft', 'invExpenseFormDraft', 'invInvoiceFormDraft', 'invPayslipDetail'] as const;
 
+/** The category picker's "最近使用": the signed-in user's picks. */
+export const RECENT_CATEGORIES_KEY = 'erp_recent_categories';
+
+const signOutListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` at every end of a session on this phone, so a page kept alive (a tab) drops
+ * what it holds of the user at once rather than at its next show. Returns the unsubscribe.
+ */
+export function onSignedOut(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
 export function clearSession(): void {
   const removals: Array<() => void> = [
     ...HANDOVER_KEYS.map((key) => () => platform.storage.remove(key)),
+    () => platform.storage.remove(RECENT_CATEGORIES_KEY),
     () => platform.secureStorage.remove(tokenStorageKey),
     () => platform.storage.remove(tokenStorageKey),
     () => platform.storage.remove(userStorageKey),
@@ -97,6 +112,13 @@ export function clearSession(): void {
       remove();
     } catch {
       // Each removal is tried on its own, so one refused store does not keep the others.
+    }
+  }
+  for (const listener of [...signOutListeners]) {
+    try {
+      listener();
+    } catch {
+      // One page's failure must not keep the others' data.
     }
   }
 }

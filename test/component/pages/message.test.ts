@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { mountPage, type MountedPage } from '../../support/mount';
-import { tokenStorageKey, userStorageKey } from '@/core/session';
+import { clearSession, tokenStorageKey, userStorageKey } from '@/core/session';
 import { requests, serverPlatform, settle, until, useStandIn } from '../../support/stand-in';
 
 const srv = useStandIn();
@@ -54,6 +54,26 @@ describe('signed out', () => {
     await page.wrapper.find('.app-nav-bar__right').trigger('click');
     await page.flush();
     expect(page.host.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/login' });
+  });
+});
+
+describe('sign-out', () => {
+  it("drops the last user's conversations from the hidden tab at once, and an answer still on its way stays out", async () => {
+    seedInbox();
+    const page = await openInbox();
+    expect(names(page)).toContain('李会计');
+    await page.host.switchTab('/pages/profile/profile');
+    await page.flush();
+    // A refresh in flight when the session ends must not bring the list back.
+    srv.control.delayNext(CONVS, 50);
+    await page.host.switchTab('/pages/message/message');
+    await page.host.switchTab('/pages/profile/profile');
+    clearSession();
+    await page.flush();
+    expect(page.wrapper.findAll('[data-test="entry"]')).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 80));
+    await settle(page);
+    expect(page.wrapper.findAll('[data-test="entry"]')).toHaveLength(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryPlatform, type CorePlatform } from './fakes';
 import {
-  authToken, clearSession, currentUser, invOwner, isLedgerPicked, isPhoneLedger, ledgerMode, ledgerModeKey,
+  authToken, clearSession, currentUser, onSignedOut, invOwner, isLedgerPicked, isPhoneLedger, ledgerMode, ledgerModeKey,
   markLedgerPicked, ownerIdKey, saveCurrentUser, setLedgerMode, tokenStorageKey, userStorageKey,
 } from '@/core/session';
 import { ledgerContext } from '@/ledger/context';
@@ -61,8 +61,21 @@ describe('session', () => {
   it("clearSession drops what pages hand over, so the next user never opens the last user's payslip or draft", () => {
     fx.storage.set('invPayslipDetail', { id: 'ps1', staff_name: '王芳', net_pay: 5000 });
     fx.storage.set('invStaffFormDraft', { id: 'st1' });
+    fx.storage.set('erp_recent_categories', [{ id: 'pub:1', name: '饮料' }]);
+    const told: string[] = [];
+    const stop = onSignedOut(() => told.push('out'));
+    onSignedOut(() => {
+      throw new Error('a broken listener');
+    });
+    onSignedOut(() => told.push('after the broken one'));
     clearSession();
-    expect([fx.storage.get('invPayslipDetail'), fx.storage.get('invStaffFormDraft')]).toEqual([undefined, undefined]);
+    expect([fx.storage.get('invPayslipDetail'), fx.storage.get('invStaffFormDraft'), fx.storage.get('erp_recent_categories')]).toEqual([
+      undefined, undefined, undefined,
+    ]);
+    expect(told).toEqual(['out', 'after the broken one']);
+    stop();
+    clearSession();
+    expect(told).toEqual(['out', 'after the broken one', 'after the broken one']);
   });
 
   it.each([
