@@ -99,9 +99,10 @@ export const SIGNED_OUT_IDENTITY_ID = 'local';
 
 /**
  * The identity to use: under the user's id, then under the active id, then the first of the
- * identity keys in store order. The fallbacks answer only a record of this user or one made
- * while signed out: on a shared phone another user's secret key must never serve this one.
- * null when none is found or the store fails.
+ * identity keys in store order. The fallbacks answer only a record of this user, or signed
+ * out only the one made while signed out: on a shared phone another user's secret key must
+ * never serve this one, and a signed-out key becomes a user's only when taken over
+ * (`takeOverSignedOutIdentity`). null when none is found or the store fails.
  */
 export function findLocalIdentity(userId: string | number | null | undefined): E2EIdentity | null {
   try {
@@ -111,7 +112,7 @@ export function findLocalIdentity(userId: string | number | null | undefined): E
       return isIdentity(r) ? r : null;
     };
     const id = userId === undefined || userId === null ? '' : String(userId);
-    const allowed = new Set([identityStorageKey(SIGNED_OUT_IDENTITY_ID), ...(id ? [identityStorageKey(id)] : [])]);
+    const allowed = new Set([identityStorageKey(id || SIGNED_OUT_IDENTITY_ID)]);
     if (id) {
       const own = tryKey(identityStorageKey(id));
       if (own) return own;
@@ -158,6 +159,66 @@ export function storeLocalIdentity(id: string | number, identity: Record<string,
 }
 
 export const TEXT_IDENTITY_NOT_SAVED = '密钥保存失败，请检查手机存储空间后重试';
+export const TEXT_NO_SIGNED_OUT_IDENTITY = '本机没有未登录时生成的身份';
+
+/** The identity kept on this phone while nobody was signed in, or null. */
+export function signedOutIdentity(): E2EIdentity | null {
+  try {
+    const r = readIdentityRecord(SIGNED_OUT_IDENTITY_ID);
+    return isIdentity(r) ? r : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stores the identity under id as the active one, and keeps it only once it is on disk and
+ * `publish` has succeeded; on any failure the record and the active mark are put back as they
+ * were and the failure is rethrown, so a failed generation leaves nothing behind.
+ */
+export async function storeAndPublishIdentity(
+  id: string | number,
+  identity: E2EIdentity,
+  publish: (identity: E2EIdentity) => Promise<unknown>,
+): Promise<void> {
+  moveLegacyEntries();
+  const key = identityStorageKey(id);
+  const before = { record: platform.secureStorage.get(key), active: platform.secureStorage.get(ACTIVE_IDENTITY_KEY) };
+  storeLocalIdentity(id, identity);
+  try {
+    await identityCommitted();
+    await publish(identity);
+  } catch (err) {
+    try {
+      const restore = (k: string, v: unknown) => (v === undefined ? platform.secureStorage.remove(k) : platform.secureStorage.set(k, v));
+      restore(key, before.record);
+      restore(ACTIVE_IDENTITY_KEY, before.active);
+      await identityCommitted();
+    } catch {
+      // The store refuses everything now; the failure below is what the user must hear.
+    }
+    throw err;
+  }
+}
+
+/**
+ * Makes the identity kept while signed out the signed-in user's own, once: it is stored and
+ * published under the user's id, and only then is the signed-out record removed, so no later
+ * user can be handed it. A failure leaves the signed-out record where it was.
+ */
+export async function takeOverSignedOutIdentity(
+  userId: string | number,
+  publish: (identity: E2EIdentity) => Promise<unknown>,
+): Promise<E2EIdentity> {
+  const found = signedOutIdentity();
+  if (!found) throw new Error(TEXT_NO_SIGNED_OUT_IDENTITY);
+  await storeAndPublishIdentity(userId, found, publish);
+  const key = identityStorageKey(SIGNED_OUT_IDENTITY_ID);
+  platform.secureStorage.remove(key);
+  dropLegacyCopy(key);
+  await identityCommitted();
+  return found;
+}
 
 /**
  * Resolves once the identities stored so far are on disk; rejects with TEXT_IDENTITY_NOT_SAVED

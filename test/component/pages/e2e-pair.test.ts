@@ -8,7 +8,7 @@ import { createMemoryPlatform, fakeFail, fakeOk, type MemoryPlatformSet } from '
 import { HostView } from '@/platform/host';
 import { APP_NAME, ROUTES, TAB_BAR } from '@/core/config';
 import { userStorageKey } from '@/core/session';
-import { b64UrlDecode } from '@/crypto';
+import { b64UrlDecode, findLocalIdentity } from '@/crypto';
 
 let mem: MemoryPlatformSet;
 let wrapper: VueWrapper;
@@ -58,27 +58,70 @@ describe('pairing page', () => {
     expect(paired().exists()).toBe(false);
   });
 
-  it('signed out, generates an identity under "local", makes it active and publishes it', async () => {
-    await openPair();
+  const LOCAL = { v: 1, key: 'k-local', ik_priv: 'cHJpdi1sb2NhbA', ik_pub: 'cHViLWxvY2Fs', created_at: '2026-12-01T00:00:00.000Z' };
+  const BEFORE = { v: 1, key: 'k-8', ik_priv: 'cHJpdi04', ik_pub: 'cHViLTg', created_at: '2026-11-01T00:00:00.000Z' };
+
+  it('signed in, generates, stores and publishes an identity under the user id', async () => {
+    await openPair('8');
     await btn('generate').trigger('click');
     await flushPromises();
-    const stored = mem.secureStorage.get<Record<string, string>>('erp_e2e_local')!;
+    const stored = mem.secureStorage.get<Record<string, string>>('erp_e2e_8')!;
     expect(b64UrlDecode(stored.ik_priv)).toHaveLength(32);
-    expect(mem.secureStorage.get('erp_e2e_active')).toBe('local');
+    expect(mem.secureStorage.get('erp_e2e_active')).toBe('8');
     expect(mem.storage.keys().filter((k) => k.startsWith('erp_e2e_'))).toEqual([]);
     expect(uploads()).toEqual([{ public_key: stored.ik_pub }]);
     expect(mem.dialogs.lastToast()).toMatchObject({ title: '身份已生成', icon: 'success' });
     expect(paired().text()).toContain('密钥指纹：');
   });
 
-  it('keeps and shows a generated identity whose publication failed, and says so', async () => {
-    await openPair('8', fakeFail('公钥上传失败'));
+  it.each<[string, string | undefined, ReturnType<typeof fakeOk>, string, Record<string, unknown>]>([
+    ['signed out: there is no account to publish under', undefined, fakeOk({ ok: true }), '未登录，请先登录后再生成身份', {}],
+    ['the publication fails', '8', fakeFail('公钥上传失败'), '公钥上传失败', {}],
+    ['the publication fails over an earlier identity', '8', fakeFail('公钥上传失败'), '公钥上传失败', { erp_e2e_8: BEFORE, erp_e2e_active: 'A' }],
+  ])('a generation that fails stores nothing when %s', async (_label, userId, upload, message, before) => {
+    await openPair(userId, upload);
+    for (const [k, v] of Object.entries(before)) mem.secureStorage.set(k, v);
     await btn('generate').trigger('click');
     await flushPromises();
     mem.dialogs.answerModal(true);
-    expect(mem.dialogs.modals.at(-1)).toMatchObject({ title: '生成失败', content: '公钥上传失败', showCancel: false });
-    expect(mem.secureStorage.get('erp_e2e_8')).toBeDefined();
-    expect(paired().exists()).toBe(true);
+    expect(mem.dialogs.modals.at(-1)).toMatchObject({ title: '生成失败', content: message, showCancel: false });
+    expect(Object.fromEntries(mem.secureStorage.keys().map((k) => [k, mem.secureStorage.get(k)]))).toEqual(before);
+    expect(paired().exists()).toBe('erp_e2e_8' in before);
+    expect(uploads()).toHaveLength(userId ? 1 : 0);
+  });
+
+  it("hands a signed-out identity to a signed-in user only when taken over, then it is theirs alone", async () => {
+    await openPair('8');
+    mem.secureStorage.set('erp_e2e_local', LOCAL);
+    mem.secureStorage.set('erp_e2e_active', 'local');
+    expect(findLocalIdentity('8')).toBeNull();
+    await mem.host.navigateTo('/pages/e2e/pair');
+    await flushPromises();
+    expect(paired().exists()).toBe(false);
+    await btn('take-over').trigger('click');
+    await flushPromises();
+    expect(uploads()).toEqual([{ public_key: LOCAL.ik_pub }]);
+    expect(mem.secureStorage.get('erp_e2e_8')).toEqual(LOCAL);
+    expect(mem.secureStorage.get('erp_e2e_active')).toBe('8');
+    expect(mem.secureStorage.get('erp_e2e_local')).toBeUndefined();
+    expect(mem.dialogs.lastToast()).toMatchObject({ title: '身份已归入本账号', icon: 'success' });
+    expect(btn('take-over').exists()).toBe(false);
+    expect(findLocalIdentity('9')).toBeNull();
+  });
+
+  it('a take-over whose publication fails leaves the signed-out identity where it was', async () => {
+    await openPair('8', fakeFail('公钥上传失败'));
+    mem.secureStorage.set('erp_e2e_local', LOCAL);
+    mem.secureStorage.set('erp_e2e_active', 'local');
+    await mem.host.navigateTo('/pages/e2e/pair');
+    await flushPromises();
+    await btn('take-over').trigger('click');
+    await flushPromises();
+    mem.dialogs.answerModal(true);
+    expect(mem.dialogs.modals.at(-1)).toMatchObject({ title: '归入失败', content: '公钥上传失败' });
+    expect(mem.secureStorage.keys().sort()).toEqual(['erp_e2e_active', 'erp_e2e_local']);
+    expect(mem.secureStorage.get('erp_e2e_active')).toBe('local');
+    expect(btn('take-over').exists()).toBe(true);
   });
 
   it('publishes nothing when the phone cannot keep the key, and says why', async () => {
@@ -121,10 +164,9 @@ describe('pairing page', () => {
   it('clears only the record of this user and the active mark; a page shown again stays cleared', async () => {
     // Signed out, a code of any owner is taken and kept under its owner.
     await openPair();
+    mem.secureStorage.set('erp_e2e_local', LOCAL);
     await scan(JSON.stringify(full));
     expect(paired().exists()).toBe(true);
-    await btn('generate').trigger('click');
-    await flushPromises();
     await btn('clear').trigger('click');
     await flushPromises();
     expect(paired().exists()).toBe(false);

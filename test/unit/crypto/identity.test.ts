@@ -24,12 +24,19 @@ describe('findLocalIdentity', () => {
   type Case = [string, string, Record<string, unknown>, string | null];
   it.each<Case>([
     ['own id first', '8', { erp_e2e_3: ident('3'), erp_e2e_8: ident('8'), erp_e2e_active: '3' }, 'priv-8'],
-    ['then the active id', '8', { erp_e2e_3: ident('3'), erp_e2e_local: ident('local'), erp_e2e_active: 'local' }, 'priv-local'],
+    ['then the active id when it is the own one', '8', { erp_e2e_3: ident('3'), erp_e2e_8: ident('8'), erp_e2e_active: '8' }, 'priv-8'],
+    ['never the signed-out one for a signed-in user, even when it is the active one', '8', { erp_e2e_3: ident('3'), erp_e2e_local: ident('local'), erp_e2e_active: 'local' }, null],
     ['signed out uses the active id', '', { erp_e2e_9: ident('9'), erp_e2e_local: ident('local'), erp_e2e_active: 'local' }, 'priv-local'],
     [
-      'passes over a record with an empty public key, then finds the signed-out one in store order',
+      'passes over a record with an empty public key, and finds no other in store order',
       '8',
       { erp_e2e_8: { v: 1, ik_priv: 'p', ik_pub: '' }, erp_e2e_2: ident('2'), erp_e2e_local: ident('local') },
+      null,
+    ],
+    [
+      'signed out finds the signed-out one in store order',
+      '',
+      { erp_e2e_2: ident('2'), erp_e2e_local: ident('local') },
       'priv-local',
     ],
     ['never another user\'s, even when it is the active one', 'B', { erp_e2e_A: ident('A'), erp_e2e_active: 'A' }, null],
@@ -96,7 +103,7 @@ describe('generate, store, clear', () => {
 
 describe('ensureBackupKey', () => {
   it('adds a 43-character key once, under the user id, leaving the active mark alone', () => {
-    secure.set('erp_e2e_local', ident('local'));
+    secure.set('erp_e2e_8', ident('8'));
     secure.set(ACTIVE_IDENTITY_KEY, 'local');
     const first = ensureBackupKey('8');
     expect(first.key).toMatch(/^[A-Za-z0-9_-]{43}$/);
