@@ -19,7 +19,7 @@ import {
   type E2EIdentity,
   type RecoveryCode,
 } from '@/crypto';
-import { ledgerReadFailed, loadPhoneLedger, phoneLedgerReady, savePhoneLedger, type PhoneLedger } from '@/ledger/store';
+import { isEmptyPhoneLedger, ledgerReadFailed, loadPhoneLedger, phoneLedgerReady, savePhoneLedger, type PhoneLedger } from '@/ledger/store';
 import { api } from './api';
 import { currentUser, ledgerMode } from './session';
 
@@ -92,13 +92,6 @@ function newestRecord(ledger: Partial<PhoneLedger>): string {
   return newest;
 }
 
-function isEmptyLedger(ledger: PhoneLedger): boolean {
-  return (
-    ['items', 'partners', 'orders', 'arap'].every((l) => !(ledger[l as keyof PhoneLedger] as unknown[])?.length) &&
-    (ledger.categories ?? []).every((c) => c?.id === 'cat_default')
-  );
-}
-
 /** The cloud backup's text, opened with the key; null when there is none or it does not open. */
 async function cloudLedgerText(key: Uint8Array): Promise<{ exists: boolean; text: string | null }> {
   const answer: unknown = await api.getE2EBackup();
@@ -115,7 +108,7 @@ async function cloudLedgerText(key: Uint8Array): Promise<{ exists: boolean; text
 async function replaceReason(key: Uint8Array, ledger: PhoneLedger): Promise<ReplaceReason | null> {
   const cloud = await cloudLedgerText(key);
   if (!cloud.exists) return null;
-  if (isEmptyLedger(ledger)) return 'empty';
+  if (isEmptyPhoneLedger(ledger)) return 'empty';
   if (cloud.text === null) return null;
   let parsed: unknown;
   try {

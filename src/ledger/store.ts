@@ -29,6 +29,11 @@ export function phoneLedgerKey(): string {
   return 'erp_phone_ledger_v1_' + id;
 }
 
+/** The ledger kept while nobody is signed in (under the current ledger's id, else "local"). */
+export function signedOutLedgerKey(): string {
+  return 'erp_phone_ledger_v1_' + (ledgerContext().ownerId() || 'local');
+}
+
 function defaultCategory(): InvCategory {
   return { id: 'cat_default', name: '未分类', parent_id: '', level: 1, attrs_def: '', created_at: nowIso() };
 }
@@ -484,4 +489,100 @@ export function resetPhoneLedgerStore(): void {
   migrated.clear();
   commitChain = Promise.resolve();
   generation++;
+}
+
+// ---------------------------------------------------------------- the signed-out ledger
+
+/** true when a ledger holds no record beyond the default category every empty ledger has. */
+export function isEmptyPhoneLedger(ledger: Partial<PhoneLedger>): boolean {
+  return (
+    (['items', 'partners', 'orders', 'arap'] as const).every((l) => !(ledger[l] as unknown[] | undefined)?.length) &&
+    (ledger.categories ?? []).every((c) => c?.id === 'cat_default')
+  );
+}
+
+export interface LedgerCounts {
+  items: number;
+  partners: number;
+  orders: number;
+}
+
+export const TEXT_TAKE_OVER_NOTHING = '未登录时的账本没有可转入的记录';
+export const TEXT_TAKE_OVER_NOT_EMPTY = '当前账号的账本已有记录，未转入，以免两本账混在一起';
+export const TEXT_TAKE_OVER_FAILED = '转入未完成，记录仍留在未登录时的账本中，请重试';
+
+const countsOf = (ledger: PhoneLedger): LedgerCounts => ({
+  items: ledger.items.length,
+  partners: Array.isArray(ledger.partners) ? ledger.partners.length : 0,
+  orders: Array.isArray(ledger.orders) ? ledger.orders.length : 0,
+});
+
+/**
+ * The signed-out ledger and the signed-in user's, both read from disk as they stand once every
+ * save so far has landed; undefined when nobody is signed in or either cannot be read.
+ */
+async function takeOverPair(): Promise<{ from: string; source: Live; target: Live } | undefined> {
+  const from = signedOutLedgerKey();
+  if (!ledgerContext().userId() || from === phoneLedgerKey()) return undefined;
+  await phoneLedgerIdle();
+  const source = await readLive(from);
+  await phoneLedgerReady();
+  const target = currentLive();
+  return target ? { from, source, target } : undefined;
+}
+
+/**
+ * What the signed-out ledger would hand the signed-in user: its counts when it holds records
+ * and the user's own ledger holds none, else null (also when either cannot be read).
+ */
+export async function signedOutLedgerOffer(): Promise<LedgerCounts | null> {
+  let pair: Awaited<ReturnType<typeof takeOverPair>>;
+  try {
+    pair = await takeOverPair();
+  } catch {
+    return null;
+  }
+  if (!pair) return null;
+  const source = liveView(pair.source);
+  if (isEmptyPhoneLedger(source) || !isEmptyPhoneLedger(liveView(pair.target))) return null;
+  return countsOf(source);
+}
+
+/** Drops a whole book from disk, in both layouts. */
+async function dropBook(key: string, live: Live): Promise<void> {
+  await platform.records.commit(key, { clear: true, puts: [], deletes: [] });
+  if (live.oldValue || platform.storage.get(key) !== undefined) {
+    platform.storage.remove(key);
+    await platform.storage.flush();
+  }
+}
+
+/**
+ * Moves the records of the signed-out ledger into the signed-in user's empty ledger, once:
+ * the user's ledger is committed first, then the signed-out one is emptied; when that fails
+ * the user's ledger is put back as it was, so the records are never in both nor lost. Resolves
+ * once both are on disk. Never mixes: a user ledger that holds records is refused.
+ */
+export async function takeOverSignedOutLedger(): Promise<LedgerCounts> {
+  refuseReadOnly();
+  let pair: Awaited<ReturnType<typeof takeOverPair>>;
+  try {
+    pair = await takeOverPair();
+  } catch (cause) {
+    throw new Error(TEXT_READ_FAILED, { cause });
+  }
+  if (!pair) throw new Error(TEXT_READ_FAILED);
+  const source = liveView(pair.source);
+  const before = liveView(pair.target);
+  if (isEmptyPhoneLedger(source)) throw new Error(TEXT_TAKE_OVER_NOTHING);
+  if (!isEmptyPhoneLedger(before)) throw new Error(TEXT_TAKE_OVER_NOT_EMPTY);
+  // Not drafts: each replaces the user's ledger whole.
+  await savePhoneLedger({ ...source } as PhoneLedger);
+  try {
+    await dropBook(pair.from, pair.source);
+  } catch (cause) {
+    await savePhoneLedger({ ...before } as PhoneLedger).catch(() => undefined);
+    throw new Error(TEXT_TAKE_OVER_FAILED, { cause });
+  }
+  return countsOf(source);
 }
