@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { mountPage, type MountedPage } from '../../support/mount';
 import { fakeFail, fakeOk, type FakeAnswer, type FakeRequest } from '@/platform/memory';
-import { tokenStorageKey, userStorageKey } from '@/core/session';
+import { clearSession, tokenStorageKey, userStorageKey } from '@/core/session';
 import { useStandIn, waitFor } from '../../support/stand-in';
 
 // The page's http goes to the stand-in server over a real socket (happy-dom's fetch would
@@ -283,3 +283,35 @@ describe('signing in against the server', () => {
     expect(page.platform.secureStorage.get(tokenStorageKey)).toBeUndefined();
   });
 });
+
+describe('the first sign-in on a phone that kept books signed out', () => {
+  const KEPT = {
+    items: [{ id: 'it_1', name: '苹果', stock: 4 }, { id: 'it_2', name: '香蕉', stock: 0 }],
+    partners: [], orders: [{ id: 'o_1', kind: 'stock_in', items: [] }], arap: [], categories: [],
+  };
+
+  it.each([
+    [true, ['it_1', 'it_2'], []],
+    [false, [], ['it_1', 'it_2']],
+  ])('asks once whether to take them over (yes: %s) before it leaves for the profile tab', async (yes, own, signedOut) => {
+    const page = await mountPage('pages/login/login', undefined, {
+      storage: { erp_ledger_mode: 'phone', erp_phone_ledger_v1_local: KEPT },
+    });
+    page.platform.http.setServer(forwardTo(server.url));
+    page.platform.dialogs.answerModal(yes);
+    await fill(page, { phone: '13800000000', password: '123456' });
+    await tap(page, 'submit');
+    await waitFor(() => expect(page.host.getCurrentPages().map((p) => p.route)).toEqual(['pages/profile/profile']));
+    expect(page.platform.dialogs.modals.map((m) => [m.title, m.content])).toEqual([
+      ['转入未登录时的记录', '这台手机在未登录时记了商品 2 个、往来单位 0 个、单据 1 张。是否转入当前账号的账本？不转入的记录在退出登录后仍在。'],
+    ]);
+    const { loadPhoneLedger, phoneLedgerReady } = await import('@/ledger/store');
+    await phoneLedgerReady();
+    expect(loadPhoneLedger().items.map((i) => i.id)).toEqual(own);
+    if (yes) expect(page.platform.dialogs.toastTitles()).toContain('已转入商品 2 个、单据 1 张');
+    clearSession();
+    await phoneLedgerReady();
+    expect(loadPhoneLedger().items.map((i) => i.id)).toEqual(signedOut);
+  });
+});
+

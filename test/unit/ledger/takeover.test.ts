@@ -23,7 +23,7 @@ async function keepSignedOut(): Promise<void> {
   env.session.userId = undefined;
   await phoneLedgerReady();
   const ledger = loadPhoneLedger();
-  ledger.items.push(...GOODS);
+  ledger.items.push(...(GOODS as never[]));
   ledger.orders.push({ id: 'o_1', kind: 'stock_in', total_amount: 10, items: [] } as never);
   await savePhoneLedger(ledger);
   env.session.userId = '42';
