@@ -145,7 +145,7 @@ describe('starting the form', () => {
     expect([r.partnerKind, r.priceHint, r.scanLink, r.payLabel, r.member, r.outbound]).toEqual([partnerKind, hint, scan, pay, member, outbound]);
   });
 
-  it('offers every enabled goods record, those of the document's item type first when it exists', () => {
+  it('offers every enabled goods record, those of the document item type first when it exists', () => {
     const off: InvItem = { ...box, id: 'off', enabled: false };
     const noFlag: InvItem = { ...plain, id: 'nf', enabled: undefined };
     const all = [box, third, plain, off, noFlag];
