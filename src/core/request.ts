@@ -4,7 +4,8 @@ import { platform } from '@/platform';
 import type { HostService, HttpFailure, HttpResponse } from '@/platform/types';
 import { routeLocalLedger, type LocalResult } from '@/ledger/router';
 import { apiBaseUrl, LOGIN_PAGE, REQUEST_TIMEOUT_MS } from './config';
-import { authToken, clearSession, ledgerMode } from './session';
+import { authToken, clearSession, isPhoneLedger, ledgerMode } from './session';
+import { markServerUnreached, topPageReachKey } from './reach';
 import { enqueueOffline, OfflineQueueError, TEXT_QUEUE_WRITE_FAILED } from './offline';
 import { messageOf, toast } from './notice';
 
@@ -195,6 +196,13 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
       const queueable = options.offlineQueue === true && method.toUpperCase() !== 'GET';
       const token = authToken();
       let settled = false;
+      // A page's own load with the books on the phone: out of reach, the page says it needs
+      // the server (see reach.ts) rather than a toast at every visit.
+      const page = !silent && !background && method.toUpperCase() === 'GET' && isPhoneLedger() ? topPageReachKey() : '';
+      const unreachable = (text: string) => {
+        if (page) markServerUnreached(page, true);
+        else sayUnreachable(text);
+      };
 
       // Park the write; when it cannot be parked on disk the user must know the document is not saved.
       const queueOrFail = (failure: HttpFailure) => {
@@ -216,7 +224,7 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
         settled = true;
         const failure: HttpFailure = { errMsg: 'request:timeout' };
         if (queueable) return queueOrFail(failure);
-        sayUnreachable(TEXT_TIMEOUT);
+        unreachable(TEXT_TIMEOUT);
         reject(failure);
       }, REQUEST_TIMEOUT_MS);
 
@@ -227,6 +235,7 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
         const body = res.data;
         const rejection = isEmptyBody(body) ? res : body;
         const status = res.statusCode;
+        if (page) markServerUnreached(page, false);
         if (status >= 200 && status < 300 && typeof body === 'object' && body !== null && (body as ApiEnvelope).code === 0) {
           resolve((body as ApiEnvelope<T>).data);
           return;
@@ -259,7 +268,7 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
         clearTimeout(timer);
         const failure = asTransportFailure(err);
         if (queueable) return queueOrFail(failure);
-        sayUnreachable(TEXT_NETWORK);
+        unreachable(TEXT_NETWORK);
         reject(failure);
       };
 

@@ -15,6 +15,7 @@ export type { PhoneLedger } from './types';
 
 export const TEXT_SAVE_FAILED = '本地账本保存失败，请检查手机存储空间后重试';
 export const TEXT_READ_FAILED = '本地账本读取失败，为保护已有数据本次未保存，请重启应用后重试';
+export const TEXT_UNREADABLE = '本地账本读取失败，请重启应用后重试';
 export const TEXT_STALE_DRAFT = '本地账本已被其他操作修改，请重试';
 
 /** The record lists of a ledger, in the order a new ledger holds them. */
@@ -193,6 +194,11 @@ export function phoneLedgerReady(): Promise<void> {
 /** The live ledger of the current key, when it is in memory. */
 function currentLive(): Live | undefined {
   return isCurrent(state, phoneLedgerKey()) && state.status === 'ready' ? state.live : undefined;
+}
+
+/** true when the current user's ledger could not be read this run: its books are unknown, not empty. */
+export function phoneLedgerUnreadable(): boolean {
+  return isCurrent(state, phoneLedgerKey()) && state.status === 'failed';
 }
 
 /** Counts up with every save of the current ledger (0 before it is in memory). */

@@ -157,25 +157,64 @@ describe('receivables and payables', () => {
     expect(byTest('empty').text()).toBe('全部结清');
   });
 
-  it('in the phone ledger counts its own receivables and payables, not the server documents', async () => {
+  const phoneLedger = {
+    items: [],
+    partners: [{ id: 'pa1', name: '手机客户', kind: 'customer' }],
+    orders: [],
+    arap: [
+      { id: 'ar1', partner_id: 'pa1', partner_name: '手机客户', order_id: 'o1', kind: 'receivable', amount: 80, paid: 0, created_at: '2027-01-01T01:00:00Z' },
+      { id: 'ar2', partner_id: 'pa2', partner_name: '手机供应商', order_id: 'o2', kind: 'payable', amount: 99.89999999999999, paid: 0, created_at: '2027-01-01T02:00:00Z' },
+    ],
+    categories: [],
+  };
+  const openPhone = () => open({ storage: { erp_ledger_mode: 'phone', erp_phone_ledger_v1_local: phoneLedger } });
+  const groupTexts = () => all('group').map((g) => g.find('[data-test="card-title"]').text() + ' ' + g.find('[data-test="card-amount"]').text());
+
+  it('in the phone ledger counts its own bills, settled only by the flows that name a phone bill', async () => {
     seed();
-    const ledger = {
-      items: [],
-      partners: [{ id: 'pa1', name: '手机客户', kind: 'customer' }],
-      orders: [],
-      arap: [
-        { id: 'ar1', partner_id: 'pa1', partner_name: '手机客户', order_id: 'o1', kind: 'receivable', amount: 80, paid: 0, created_at: '2027-01-01T01:00:00Z' },
-        { id: 'ar2', partner_id: 'pa2', partner_name: '手机供应商', order_id: 'o2', kind: 'payable', amount: 99.89999999999999, paid: 0, created_at: '2027-01-01T02:00:00Z' },
-      ],
-      categories: [],
-    };
-    srv.control.seed((s: any) => s.finance.flows.push({ id: 'f9', owner_id: '', flow_type: 'in', amount: 30, partner_name: '手机客户', category: '收款', created_at: '2027-01-01T03:00:00Z' }));
-    await open({ storage: { erp_ledger_mode: 'phone', erp_phone_ledger_v1_local: ledger } });
+    srv.control.seed((s: any) =>
+      s.finance.flows.push(
+        // A receipt of the server's books under the same name settles no phone bill.
+        { id: 'f9', owner_id: '', flow_type: 'in', amount: 30, partner_name: '手机客户', category: '收款', created_at: '2027-01-01T03:00:00Z' },
+        { id: 'f10', owner_id: '', flow_type: 'in', amount: 20, partner_name: '别名', order_id: 'o1', category: '收款', note: '手机客户 定', created_at: '2027-01-01T04:00:00Z' },
+      ),
+    );
+    await openPhone();
     expect(requests(srv, 'GET', '/api/v1/inventory/stock-out')).toHaveLength(0);
     expect(requests(srv, 'GET', '/api/v1/inventory/arap')).toHaveLength(0);
-    expect(all('group').map((g) => g.find('[data-test="card-title"]').text() + ' ' + g.find('[data-test="card-amount"]').text())).toEqual([
-      '手机供应商 ¥99.90',
-      '手机客户 ¥50.00',
+    expect(groupTexts()).toEqual(['手机供应商 ¥99.90', '手机客户 ¥60.00']);
+    expect(texts('tab-paid')).toEqual(['实时收支（1）']);
+    expect(texts('figure-value')).toEqual(['¥60.00', '¥99.90', '¥20.00', '¥0.00']);
+
+    await all('group')[1].trigger('click');
+    await m.flush();
+    await byTest('settle').trigger('click');
+    await m.flush();
+    await type('settle-amount', '60');
+    await byTest('settle-save').trigger('click');
+    await until(() => toasts().includes('收款成功'), settle);
+    expect(flowPosts().map((r) => r.body)).toEqual([
+      { flow_type: 'in', amount: 60, category: '收款', partner_name: '手机客户', note: '手机客户', order_id: 'o1' },
     ]);
+    await until(() => groupTexts().length === 1, settle);
+    expect(groupTexts()).toEqual(['手机供应商 ¥99.90']);
+  });
+
+  it('in the phone ledger without a server says so in the page, and a failed receipt names the cause', async () => {
+    srv.control.failNext('/api/v1/inventory/cash-flows', { method: 'GET', drop: true });
+    await openPhone();
+    expect(byTest('needs-server').text()).toBe('此功能需要连接服务端');
+    expect(toasts()).toEqual([]);
+    expect(groupTexts()).toEqual(['手机供应商 ¥99.90', '手机客户 ¥80.00']);
+    await all('group')[1].trigger('click');
+    await m.flush();
+    await byTest('settle').trigger('click');
+    await m.flush();
+    await type('settle-amount', '5');
+    srv.control.failNext('/api/v1/inventory/cash-flows', { method: 'POST', drop: true });
+    await byTest('settle-save').trigger('click');
+    await until(() => toasts().length > 0, settle);
+    expect(toasts()).toEqual(['网络异常，请检查服务端', '此功能需要连接服务端']);
+    expect((byTest('settle-amount').find('input').element as HTMLInputElement).value).toBe('5');
   });
 });

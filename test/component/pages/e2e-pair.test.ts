@@ -140,6 +140,7 @@ describe('pairing page', () => {
   it.each<[string, string | null, string, boolean, boolean]>([
     ['a full code', JSON.stringify(full), '配对成功', true, true],
     ['a code without ik_pub', JSON.stringify({ ...full, ik_pub: undefined }), '配对成功', true, false],
+    ['a code without key_id', JSON.stringify({ ...full, key_id: undefined }), '配对成功', true, true],
     ['a code without key', JSON.stringify({ ...full, key: '' }), '二维码不是 ERP E2E 配对码', false, false],
     ['another type', JSON.stringify({ ...full, type: 'wifi' }), '二维码不是 ERP E2E 配对码', false, false],
     ['a text that is not JSON', 'https://shop.example/7', '二维码不是 ERP E2E 配对码', false, false],
@@ -153,7 +154,7 @@ describe('pairing page', () => {
     if (stores) {
       expect(mem.secureStorage.get('erp_e2e_7')).toEqual(JSON.parse(text!));
       expect(mem.secureStorage.get('erp_e2e_active')).toBe('7');
-      expect(wrapper.find('[data-test="fingerprint"]').text()).toBe('密钥指纹：' + (JSON.parse(text!).key_id ?? ''));
+      expect(wrapper.find('[data-test="fingerprint"]').text()).toBe('密钥指纹：' + (JSON.parse(text!).key_id || '无'));
     } else {
       expect(mem.secureStorage.keys()).toEqual([]);
       expect(paired().exists()).toBe(false);

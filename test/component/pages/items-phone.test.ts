@@ -14,10 +14,10 @@ const ledger = {
   partners: [], orders: [], arap: [], categories: [],
 };
 
-async function openGoods(): Promise<MountedPage> {
-  const m = await mountPage('pages/inventory/items', undefined, {
-    platform: serverPlatform({ storage: { erp_ledger_mode: 'phone', erp_phone_ledger_v1_local: ledger } }),
-  });
+async function openGoods(unreadable = false): Promise<MountedPage> {
+  const platform = serverPlatform({ storage: { erp_ledger_mode: 'phone', erp_phone_ledger_v1_local: ledger } });
+  platform.records.failLoads = unreadable;
+  const m = await mountPage('pages/inventory/items', undefined, { platform });
   await settle(m);
   return m;
 }
@@ -45,5 +45,11 @@ describe('goods page on the phone ledger', () => {
     const m = await openGoods();
     expect(cards(m)).toHaveLength(3);
     expect(m.platform.dialogs.toastTitles()).toEqual([]);
+  });
+
+  it('a ledger that could not be read says so instead of inviting new goods', async () => {
+    const m = await openGoods(true);
+    expect(cards(m)).toEqual([]);
+    expect(m.currentPage().find('[data-test="empty"]').text()).toBe('本地账本读取失败，请重启应用后重试');
   });
 });

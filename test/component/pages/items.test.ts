@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { userStorageKey } from '@/core/session';
+import { KEPT_GOODS_KEY } from '@/components/kept-goods';
 import { mountPage, type MountedPage } from '../../support/mount';
 import { requests, serverPlatform, settle as settlePage, until, useStandIn } from '../../support/stand-in';
 
@@ -8,9 +10,9 @@ let m: MountedPage;
 const page = () => m.currentPage();
 const byTest = (name: string) => page().find(`[data-test="${name}"]`);
 
-async function open(seed?: (s: any) => void) {
+async function open(seed?: (s: any) => void, storage?: Record<string, unknown>) {
   if (seed) srv.control.seed(seed);
-  m = await mountPage('pages/inventory/items', undefined, { platform: serverPlatform() });
+  m = await mountPage('pages/inventory/items', undefined, { platform: serverPlatform(storage ? { storage } : {}) });
   await until(() => requests(srv, 'GET', '/api/v1/inventory/items').length > 0, m.flush);
   await settle();
 }
@@ -230,5 +232,42 @@ describe('a long goods list', () => {
     await until(() => requests(srv, 'GET', '/api/v1/inventory/items').length === 2, settle);
     await settle();
     expect(drawn()).toBe(30);
+  });
+
+  describe('offline after a first visit', () => {
+    const user = { [userStorageKey]: { id: 'u1', name: '甲' }, erp_ledger_mode: 'desktop' };
+    const seedPen = (s: any) => s.goods.items.push({ id: 'g1', name: '钢笔', unit: '支', sale_price: 5, stock: 2, enabled: true });
+    const dropNextLoad = () => srv.control.failNext('/api/v1/inventory/items', { method: 'GET', drop: true });
+    const names = () => page().findAll('[data-test="card-name"]').map((c) => c.text());
+
+    it('a show that fails keeps the list on screen, marked as possibly out of date', async () => {
+      await open(seedPen, user);
+      expect([names(), byTest('kept-goods').exists()]).toEqual([['钢笔'], false]);
+      await m.host.navigateTo({ url: '/pages/inventory/warn' });
+      await settle();
+      dropNextLoad();
+      await m.host.navigateBack();
+      await until(() => byTest('kept-goods').exists(), settle);
+      expect(names()).toEqual(['钢笔']);
+      expect(byTest('kept-goods').text()).toBe('无法连接服务端，以下是上次加载的商品，库存可能已变化');
+    });
+
+    it.each([
+      ['the copy kept by the last full load', true, ['钢笔'], null],
+      ['nothing kept', false, [], '商品加载失败，请检查网络后重新打开本页'],
+    ])('a fresh page offline shows %s', async (_label, keptBefore, shown, empty) => {
+      let kept: unknown;
+      if (keptBefore) {
+        await open(seedPen, user);
+        kept = m.platform.storage.get(KEPT_GOODS_KEY);
+        expect(kept).toBeTruthy();
+      }
+      dropNextLoad();
+      await open(undefined, { ...user, ...(kept ? { [KEPT_GOODS_KEY]: kept } : {}) });
+      expect(names()).toEqual(shown);
+      expect(byTest('kept-goods').exists()).toBe(!!keptBefore);
+      if (empty) expect(byTest('empty').text()).toBe(empty);
+      else expect(byTest('empty').exists()).toBe(false);
+    });
   });
 });

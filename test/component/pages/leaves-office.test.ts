@@ -221,6 +221,7 @@ describe('office page', () => {
     expect(sheet().find('.k-sheet-title').text()).toBe('<b>员工守则</b>');
     expect(sheet().find('[data-test="comment-count"]').text()).toBe('2 条');
     expect(texts(m, '[data-test="comment-text"]')).toEqual(['收到 明白', '好']);
+    expect(texts(m, '[data-test="comment-time"]')).toEqual(['2026-03-01 11:22', '2026-03-01 12:00']);
     expect(m.currentPage().findAll('[data-test="comment"]').map((c) => c.classes().includes('reply'))).toEqual([false, true]);
     expect(m.currentPage().findAll('[data-test="comment"]').map((c) => c.find('[data-test="comment-delete"]').exists())).toEqual([false, true]);
     expect(sheet().find('[data-test="comment-input"]').attributes('placeholder')).toBe('写下你的评论…');

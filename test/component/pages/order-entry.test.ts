@@ -254,7 +254,10 @@ describe('saving', () => {
   it('a requisition goes out as a stock-out to the production department with the edited note', async () => {
     const o = await openOrder(srv, { type: 'sale', kind: 'stock_out', req: '1' });
     await o.tap('line-goods');
-    expect(o.all('sheet-row').map((r) => r.find('.info div').text())).toEqual(['螺丝', '垫圈']);
+    // Materials first; the other enabled goods follow under their own heading.
+    expect(o.all('sheet-row').map((r) => r.find('.info div').text())).toEqual(['螺丝', '垫圈', '铅笔']);
+    expect(o.byTest('sheet-others').text()).toBe('其他商品');
+    expect(o.byTest('sheet-others').element.nextElementSibling?.textContent).toContain('铅笔');
     await o.tap('sheet-row', 0);
     expect(o.all('unit-switch')).toHaveLength(0);
     expect((o.byTest('line-price').element as HTMLInputElement).value).toBe('0');
@@ -265,6 +268,17 @@ describe('saving', () => {
     const [post] = calls(srv, 'POST', '/api/v1/inventory/stock-out');
     expect(post.body).toMatchObject({ partner_id: '', partner_name: '生产部', note: '生产领料 A线', pay_status: '', items: [{ item_id: 'i1', quantity: 2, price: 0 }] });
     expect(post.body.kind).toBeUndefined();
+  });
+
+  it('a stock-in finds a resale good below the materials and saves it', async () => {
+    const o = await openOrder(srv, { type: 'purchase', kind: 'stock_in' });
+    await o.tap('line-goods');
+    expect(o.all('sheet-row').map((r) => r.find('.info div').text())).toEqual(['螺丝', '垫圈', '铅笔']);
+    await o.tap('sheet-row', 2);
+    await o.type('line-qty', '3');
+    await o.tap('save');
+    await waitForToast(o, '已保存');
+    expect(calls(srv, 'POST', '/api/v1/inventory/stock-in')[0].body).toMatchObject({ items: [{ item_id: 'i2', quantity: 3, price: 0.57 }] });
   });
 
   it('an empty partner list says where to add one', async () => {

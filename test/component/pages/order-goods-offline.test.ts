@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userStorageKey } from '@/core/session';
 import { offlineQueueKey } from '@/core/offline';
-import { KEPT_GOODS_KEY } from '@/pages/inventory/order/kept-goods';
+import { KEPT_GOODS_KEY } from '@/components/kept-goods';
 import { until, useStandIn } from '../../support/stand-in';
 import { openOrder } from './order-entry-support';
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { api } from '@/core/api';
+import { toList } from '@/components/lists';
 import { mountPage, type MountedPage } from '../../support/mount';
 import { settle as settlePage, sleep, until, useStandIn } from '../../support/stand-in';
 import { seedDocs, signedInPlatform, type PhoneOptions } from './stock-support';
@@ -69,6 +71,25 @@ describe('order view', () => {
     await sleep(650);
     await m.flush();
     expect(m.host.getCurrentPages().map((p) => p.route)).toEqual(['pages/inventory/print']);
+  });
+
+  it('in phone-ledger mode a stock-in opened from the hub can be deleted, rolling its stock and bill back', async () => {
+    m = await mountPage('pages/inventory/print', { id: 'none' }, { platform: signedInPlatform(srv, { mode: 'phone' }) });
+    const item = (await api.createInvItem({ name: '纸箱', initial_stock: 2 })) as { id: string };
+    const supplier = (await api.createInvPartner({ name: '纸厂', kind: 'supplier' })) as { id: string };
+    const doc = (await api.createInvStockIn({ partner_id: supplier.id, items: [{ item_id: item.id, quantity: 5, price: 3 }] })) as { id: string };
+    expect(toList(await api.invARAP(''))).toHaveLength(1);
+    await m.host.navigateTo({ url: '/pages/inventory/order?id=' + encodeURIComponent(doc.id) + '&from=warehouse' });
+    await until(() => byTest('delete').exists(), settle);
+    await byTest('delete').trigger('click');
+    await m.flush();
+    expect(m.platform.dialogs.openModals()).toEqual([expect.objectContaining({ content: '确定删除这笔采购入库单吗？删除后库存自动回滚。' })]);
+    m.platform.dialogs.answerModal(true);
+    await until(() => m.platform.dialogs.toastTitles().includes('已删除'), m.flush);
+    expect(toList(await api.invOrders({}))).toEqual([]);
+    expect(toList(await api.invARAP(''))).toEqual([]);
+    expect(toList(await api.invItems({})).find((g: any) => g.id === item.id)).toMatchObject({ stock: 2 });
+    expect(srv.control.requests((r: any) => r.method === 'DELETE')).toEqual([]);
   });
 
   it('opens a relayed purchase as the seller: a sale to the buyer, sale words, no print or delete', async () => {

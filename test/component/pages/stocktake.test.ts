@@ -128,6 +128,26 @@ describe('warehouse hub', () => {
     expect(requests(srv, 'GET', '/api/v1/inventory/stock-in')).toEqual([]);
     expect(requests(srv, 'GET', '/api/v1/inventory/stock-out')).toEqual([]);
   });
+
+  it('in phone-ledger mode offers no server link on phone documents; stocktakes out of reach say so in the tab only', async () => {
+    m = await mountPage('pages/inventory/print', { id: 'none' }, { platform: signedInPlatform(srv, { mode: 'phone' }) });
+    await api.createInvStockOut({ partner_name: '生产部', note: '生产领料', items: [{ item_name: '纸', quantity: 1, price: 0 }] });
+    await api.createInvOrder({ kind: 'delivery', items: [{ item_name: '齿轮', quantity: 2, price: 1 }] });
+    srv.control.failNext('/api/v1/inventory/stocktakes', { drop: true });
+    const shown = toasts().length;
+    await m.host.navigateTo({ url: '/pages/inventory/stocktake?tab=take' });
+    await until(() => !byTest('loading').exists(), settle);
+    expect(byTest('needs-server').text()).toBe('此功能需要连接服务端');
+    expect(byTest('create').exists()).toBe(false);
+    expect(toasts().slice(shown)).toEqual([]);
+    for (const [id, title] of [['req', '生产部'], ['delivery', '齿轮']]) {
+      await tab(id);
+      expect(texts('card-title')).toEqual([title]);
+      expect(page().find('[data-test^="act-"]').exists()).toBe(false);
+      expect(byTest('needs-server').exists()).toBe(false);
+    }
+    expect(srv.control.requests((r) => r.path.includes('/requisition-sign') || r.path.includes('/delivery-inbound'))).toEqual([]);
+  });
 });
 
 describe('stocktakes', () => {

@@ -145,14 +145,20 @@ describe('starting the form', () => {
     expect([r.partnerKind, r.priceHint, r.scanLink, r.payLabel, r.member, r.outbound]).toEqual([partnerKind, hint, scan, pay, member, outbound]);
   });
 
-  it('offers enabled goods narrowed by item type only when the type exists', () => {
+  it('offers every enabled goods record, those of the document item type first when it exists', () => {
     const off: InvItem = { ...box, id: 'off', enabled: false };
     const noFlag: InvItem = { ...plain, id: 'nf', enabled: undefined };
     const all = [box, third, plain, off, noFlag];
-    expect(offeredGoods(all, kindRules('purchase', false)).map((g) => g.id)).toEqual(['i1']);
-    expect(offeredGoods(all, kindRules('sale', false)).map((g) => g.id)).toEqual(['i2']);
-    expect(offeredGoods(all, kindRules('loss', false)).map((g) => g.id)).toEqual(['i1', 'i2', 'i3']);
-    expect(offeredGoods([plain], kindRules('purchase', false)).map((g) => g.id)).toEqual(['i3']);
+    const offered = (goods: InvItem[], kind: string, req = false) => {
+      const o = offeredGoods(goods, kindRules(kind, req));
+      return [o.items.map((g) => g.id), o.othersFrom];
+    };
+    expect(offered(all, 'purchase')).toEqual([['i1', 'i2', 'i3'], 1]);
+    expect(offered(all, 'stock_out', true)).toEqual([['i1', 'i2', 'i3'], 1]);
+    expect(offered(all, 'sale')).toEqual([['i2', 'i1', 'i3'], 1]);
+    expect(offered(all, 'loss')).toEqual([['i1', 'i2', 'i3'], null]);
+    expect(offered([plain], 'purchase')).toEqual([['i3'], null]);
+    expect(offered([box], 'purchase')).toEqual([['i1'], null]);
   });
 });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   csvCell,
   emptyAnswers,
+  headcountTag,
   periodLabel,
   periodOfDate,
   periodValue,
@@ -172,6 +173,17 @@ describe('tax exports', () => {
     expect(rows.filter((r) => r[0] === '增值税').map((r) => r[1])).toEqual(['不含税销售额', '征收率', '月免征阈值']);
     expect(rows.find((r) => r[1] === '累计专项附加扣除')).toEqual(['工资薪金个税', '累计专项附加扣除', '12.50']);
     expect(rows.some((r) => r[0].startsWith('费用-'))).toBe(false);
+  });
+
+  it('empty rate and headcount answers read "—" in the text, the CSV and the card tag', () => {
+    const a = emptyAnswers();
+    const text = taxDataText(a, '2026-05');
+    expect(text).toContain('征收率,—\n');
+    expect(text).toContain('申报人数,—\n');
+    const rows = readCsv(taxDataCsv(a, '2026-05').slice(1));
+    expect(rows.find((r) => r[1] === '征收率')).toEqual(['增值税', '征收率', '—']);
+    expect(rows.find((r) => r[1] === '申报人数')).toEqual(['工资薪金个税', '申报人数', '—']);
+    expect([headcountTag(a.pay), headcountTag(readPayroll({ headcount: 0 })), headcountTag(readPayroll({ headcount: 3 }))]).toEqual(['—', '0 人', '3 人']);
   });
 
   it('a server text that would run as a formula stays text in the CSV only', () => {

@@ -27,7 +27,7 @@ afterEach(() => {
   process.env.TZ = savedTz;
 });
 
-const lists = (more: Partial<HubLists> = {}): HubLists => ({ stockIn: [], stockOut: [], orders: [], stocktakes: [], ...more });
+const lists = (more: Partial<HubLists> = {}): HubLists => ({ stockIn: [], stockOut: [], orders: [], stocktakes: [], local: false, stocktakesNeedServer: false, ...more });
 
 describe('document values', () => {
   it.each([

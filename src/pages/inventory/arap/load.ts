@@ -2,10 +2,10 @@
 // A list that fails counts as empty (the request pipeline has shown why).
 import { api } from '@/core/api';
 import { isPhoneLedger } from '@/core/session';
-import { messageOf } from '@/core/notice';
 import { toastSuccess, toastText } from '@/components/dialogs';
 import { toList } from '@/components/lists';
-import { TEXT_SAVE_FAILED, computeArapBalances, localEntryLists, type ArapResult, type ArapSources } from './rules';
+import { needsServer, serverLoad, writeFailureText } from '@/components/server-needed';
+import { computeArapBalances, localEntryLists, type ArapResult, type ArapSources } from './rules';
 
 const listOf = (call: () => Promise<unknown>): Promise<unknown[]> =>
   call().then(
@@ -16,16 +16,25 @@ const listOf = (call: () => Promise<unknown>): Promise<unknown[]> =>
 /**
  * The lists of this ledger. A phone ledger keeps its own receivables and payables (booked by
  * its stock-ins and stock-outs): those are its bills, read through the ledger's own answer;
- * the server's document lists belong to the server's books and are not asked for then.
+ * the server's document lists belong to the server's books and are not asked for then. Their
+ * settlements are the cash-journal entries that name a phone bill (order_id); with the server
+ * out of reach, `flowsNeedServer` says the page cannot show them.
  */
-export async function loadArapSources(): Promise<ArapSources> {
+export async function loadArapSources(): Promise<ArapSources & { flowsNeedServer?: boolean }> {
   if (isPhoneLedger()) {
+    let flowsNeedServer = false;
     const [entries, flows, partners] = await Promise.all([
       listOf(() => api.invARAP('')),
-      listOf(() => api.invCashFlows()),
+      serverLoad(() => api.invCashFlows()).then(
+        (answer) => toList(answer, 'list'),
+        (err: unknown) => {
+          flowsNeedServer = needsServer(err);
+          return [];
+        },
+      ),
       listOf(() => api.invPartners('')),
     ]);
-    return { ...localEntryLists(entries), flows, partners };
+    return { ...localEntryLists(entries), flows, partners, billsOnly: true, flowsNeedServer };
   }
   const [stockOut, stockIn, flows, partners] = await Promise.all([
     listOf(() => api.invStockOut({ offset: 0, limit: 200 })),
@@ -38,22 +47,25 @@ export async function loadArapSources(): Promise<ArapSources> {
 
 export interface ArapLoad extends ArapResult {
   partners: unknown[];
+  /** The phone ledger's settlements could not be read: the server is out of reach. */
+  needsServer: boolean;
 }
 
 export async function loadArapBalances(): Promise<ArapLoad> {
   const src = await loadArapSources();
-  return { ...computeArapBalances(src), partners: [...src.partners] };
+  return { ...computeArapBalances(src), partners: [...src.partners], needsServer: src.flowsNeedServer === true };
 }
 
 /**
  * Posts a receipt or payment to the cash journal and says how it went: "收款成功" or "付款成功",
- * or the server's reason (else a hint at the amount) in place of the pipeline's own toast.
+ * or, in place of the pipeline's own toast, the real cause: the server's reason, the network,
+ * or in the phone ledger that this needs the server.
  */
 export async function postFlow(body: Record<string, unknown>): Promise<boolean> {
   try {
     await api.createInvCashFlow(body);
   } catch (error) {
-    toastText(messageOf(error) || TEXT_SAVE_FAILED);
+    toastText(writeFailureText(error));
     return false;
   }
   toastSuccess(body.flow_type === 'in' ? '收款成功' : '付款成功');

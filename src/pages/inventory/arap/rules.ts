@@ -31,6 +31,8 @@ export interface PartnerBalance {
   balance: number;
   /** balance in whole cents. */
   cents: number;
+  /** Phone bills only: the bill a receipt or payment of this group is booked against. */
+  order_id?: string;
 }
 
 /** What one load of the page works from; a list that failed to load is empty. */
@@ -39,6 +41,12 @@ export interface ArapSources {
   stockIn: readonly unknown[];
   flows: readonly unknown[];
   partners: readonly unknown[];
+  /**
+   * The bills are the phone ledger's: only flows that carry one of their ids (order_id) settle
+   * them, and they settle that bill's group whatever name they carry. The server's other
+   * receipts under the same names belong to the server's books.
+   */
+  billsOnly?: boolean;
 }
 
 export interface ArapResult {
@@ -134,21 +142,6 @@ const collator = new Intl.Collator('zh-CN');
  * by id through one map, groups and records by name through others.
  */
 export function computeArapBalances(src: ArapSources): ArapResult {
-  // Flow totals per name and direction, in cents.
-  const received = new Map<string, number>();
-  const paidOut = new Map<string, number>();
-  const records: SettlementRecord[] = [];
-  for (const raw of src.flows) {
-    if (!isRec(raw)) continue;
-    const category = text(raw.category);
-    if (category === 'deposit') continue;
-    const name = flowName(raw);
-    const totals = raw.flow_type === 'in' ? received : paidOut;
-    totals.set(name, (totals.get(name) ?? 0) + toCents(raw.amount));
-    if (!NOT_LISTED.has(category)) records.push(settlementRecord(raw));
-  }
-  records.sort(byNewest);
-
   const partnerNames = new Map<string, string>();
   for (const p of src.partners) {
     if (!isRec(p)) continue;
@@ -157,6 +150,8 @@ export function computeArapBalances(src: ArapSources): ArapResult {
   }
 
   const groups = new Map<string, PartnerBalance & { billCents: number }>();
+  // Phone bills: the group of each bill id, for the flows that name it.
+  const groupOfBill = new Map<string, string>();
   const add = (doc: unknown, kind: MoneySide) => {
     if (!isRec(doc)) return;
     const pn = documentPartnerName(doc, partnerNames);
@@ -170,35 +165,88 @@ export function computeArapBalances(src: ArapSources): ArapResult {
     g.billCents += toCents(documentAmount(doc));
     g.docs.push(doc);
     if (at && (!g.earliest || at < g.earliest)) g.earliest = at;
+    const id = text(doc.id);
+    if (src.billsOnly && id && !groupOfBill.has(id)) groupOfBill.set(id, key);
   };
   for (const doc of src.stockOut) add(doc, 'recv');
   for (const doc of src.stockIn) add(doc, 'pay');
 
-  const paysByName = new Map<string, SettlementRecord[]>();
+  // Flow totals in cents and listed records: per name and direction, or for phone bills per
+  // group of the bill the flow names.
+  const received = new Map<string, number>();
+  const paidOut = new Map<string, number>();
+  const records: SettlementRecord[] = [];
+  const recordKeys = new Map<SettlementRecord, string>();
+  const perBill = new Map<string, number>();
+  for (const raw of src.flows) {
+    if (!isRec(raw)) continue;
+    const category = text(raw.category);
+    if (category === 'deposit') continue;
+    let key = flowName(raw);
+    if (src.billsOnly) {
+      const billGroup = groupOfBill.get(text(raw.order_id));
+      if (!billGroup) continue;
+      key = billGroup;
+      if (flowSide(raw) === (groups.get(billGroup) as PartnerBalance).kind) {
+        const id = text(raw.order_id);
+        perBill.set(id, (perBill.get(id) ?? 0) + toCents(raw.amount));
+      }
+    }
+    const totals = raw.flow_type === 'in' ? received : paidOut;
+    totals.set(key, (totals.get(key) ?? 0) + toCents(raw.amount));
+    if (!NOT_LISTED.has(category)) {
+      const record = settlementRecord(raw);
+      records.push(record);
+      recordKeys.set(record, src.billsOnly ? key : record.partner_name);
+    }
+  }
+  records.sort(byNewest);
+
+  const paysByKey = new Map<string, SettlementRecord[]>();
   for (const r of records) {
-    const list = paysByName.get(r.partner_name);
+    const k = recordKeys.get(r) as string;
+    const list = paysByKey.get(k);
     if (list) list.push(r);
-    else paysByName.set(r.partner_name, [r]);
+    else paysByKey.set(k, [r]);
   }
 
   const balances: PartnerBalance[] = [];
-  for (const g of groups.values()) {
-    const paidCents = (g.kind === 'recv' ? received : paidOut).get(g.pn) ?? 0;
+  for (const [key, g] of groups) {
+    const own = src.billsOnly ? key : g.pn;
+    const paidCents = (g.kind === 'recv' ? received : paidOut).get(own) ?? 0;
     const cents = g.billCents - paidCents;
     // A remaining cent counts as settled; overpaid groups vanish.
     if (cents <= 1) continue;
     const { billCents, ...rest } = g;
-    balances.push({
+    // A phone bill's settled part: what it held itself plus the flows that name it.
+    const docs = src.billsOnly
+      ? g.docs.map((d) => (perBill.has(text(d.id)) ? { ...d, settled_amount: (toCents(d.settled_amount) + (perBill.get(text(d.id)) as number)) / 100 } : d))
+      : g.docs;
+    const balance: PartnerBalance = {
       ...rest,
+      docs,
       bills: billCents / 100,
       paid: paidCents / 100,
-      pays: paysByName.get(g.pn) ?? [],
+      pays: paysByKey.get(own) ?? [],
       balance: cents / 100,
       cents,
-    });
+    };
+    if (src.billsOnly) balance.order_id = oldestBillId(g.docs);
+    balances.push(balance);
   }
   balances.sort((a, b) => collator.compare(a.pn, b.pn) || (a.kind === b.kind ? 0 : a.kind === 'recv' ? -1 : 1));
   return { balances, records };
+}
+
+/** The id of the group's oldest bill (by created_at as text; undated bills last). */
+function oldestBillId(docs: readonly Rec[]): string {
+  let best: Rec | undefined;
+  for (const d of docs) {
+    const at = text(d.created_at);
+    const bestAt = best ? text(best.created_at) : '';
+    if (!best || (at && (!bestAt || at < bestAt))) best = d;
+  }
+  return best ? text(best.id) : '';
 }
 
 /**
@@ -263,7 +311,6 @@ export type SettleCheck = { ok: true; body: Rec } | { ok: false; toast: string }
 export const TEXT_NO_AMOUNT = '请填写金额';
 export const TEXT_OVER_BALANCE = '金额超过未结余额';
 export const TEXT_FREE_NO_AMOUNT = '请填金额';
-export const TEXT_SAVE_FAILED = '操作失败，请检查金额';
 
 /** A typed amount in cents when it is a number above 0 (after rounding to cents), else null. */
 export function positiveCents(typed: unknown): number | null {
@@ -273,35 +320,38 @@ export function positiveCents(typed: unknown): number | null {
   return cents > 0 ? cents : null;
 }
 
-function flowBody(kind: MoneySide, cents: number, name: string, note: unknown): Rec {
-  return {
+function flowBody(kind: MoneySide, cents: number, name: string, note: unknown, orderId?: unknown): Rec {
+  const body: Rec = {
     flow_type: kind === 'recv' ? 'in' : 'out',
     amount: cents / 100,
     category: kind === 'recv' ? '收款' : '付款',
     partner_name: name,
     note: (name + ' ' + text(note)).trim(),
   };
+  // A settlement of a phone bill names it: only such flows count against phone bills.
+  if (text(orderId)) body.order_id = text(orderId);
+  return body;
 }
 
 /**
  * The receipt or payment against one group: at most its open balance (half a cent of room,
  * which whole cents give: an amount that rounds to the balance passes).
  */
-export function settleBody(form: { kind: MoneySide; partner_name: string; balance: number; amount: unknown; note: unknown }): SettleCheck {
+export function settleBody(form: { kind: MoneySide; partner_name: string; balance: number; amount: unknown; note: unknown; order_id?: string }): SettleCheck {
   const cents = positiveCents(form.amount);
   if (cents === null) return { ok: false, toast: TEXT_NO_AMOUNT };
   if (cents > toCents(form.balance)) return { ok: false, toast: TEXT_OVER_BALANCE };
-  return { ok: true, body: flowBody(form.kind, cents, form.partner_name, form.note) };
+  return { ok: true, body: flowBody(form.kind, cents, form.partner_name, form.note, form.order_id) };
 }
 
 /** The free receipt or payment: any positive amount, for the chosen partner or the default one. */
-export function freeBody(form: { kind: MoneySide; partner: Rec | null; amount: unknown; note: unknown }): SettleCheck {
+export function freeBody(form: { kind: MoneySide; partner: Rec | null; amount: unknown; note: unknown; order_id?: string }): SettleCheck {
   const cents = positiveCents(form.amount);
   if (cents === null) return { ok: false, toast: TEXT_FREE_NO_AMOUNT };
   const p = form.partner;
   const side: MoneySide = p ? (p.kind === 'customer' ? 'recv' : 'pay') : form.kind;
   const name = (p && text(p.name)) || defaultPartnerName(form.kind);
-  return { ok: true, body: flowBody(side, cents, name, form.note) };
+  return { ok: true, body: flowBody(side, cents, name, form.note, form.order_id) };
 }
 
 /** The partner list of the free form: the default name first, then partners of the side's kind. */

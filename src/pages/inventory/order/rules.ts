@@ -173,12 +173,25 @@ export function startEntry(query: PageQuery): EntryStart {
 
 // ---------------------------------------------------------------- goods
 
-/** The goods sheet: enabled goods, narrowed by item type only when that type exists at all. */
-export function offeredGoods(goods: readonly InvItem[], rules: Pick<KindRules, 'goods'>): InvItem[] {
+export interface OfferedGoods {
+  items: InvItem[];
+  /** Where the goods outside the document's kind start in items; null when none are set apart. */
+  othersFrom: number | null;
+}
+
+/**
+ * The goods sheet: every enabled goods record, those of the document's item type first when
+ * that type exists at all. A shop that resells goods and makes a few still finds its resale
+ * goods on a purchase, below its materials.
+ */
+export function offeredGoods(goods: readonly InvItem[], rules: Pick<KindRules, 'goods'>): OfferedGoods {
   const enabled = goods.filter((g) => g && g.enabled === true);
-  if (rules.goods === 'all') return enabled;
-  const narrowed = enabled.filter((g) => g.item_type === rules.goods);
-  return narrowed.length ? narrowed : enabled;
+  if (rules.goods === 'all') return { items: enabled, othersFrom: null };
+  const narrowed: InvItem[] = [];
+  const others: InvItem[] = [];
+  for (const g of enabled) (g.item_type === rules.goods ? narrowed : others).push(g);
+  if (!narrowed.length || !others.length) return { items: enabled, othersFrom: null };
+  return { items: narrowed.concat(others), othersFrom: narrowed.length };
 }
 
 export function defaultPrice(item: InvItem | null | undefined, rules: Pick<KindRules, 'priceField'>): number {

@@ -159,6 +159,15 @@ export function readPayroll(answer: unknown): Rec {
   return { ...a, headcount: text(a.headcount), note: text(a.note) };
 }
 
+/** The levy rate as shown and exported; "—" when the answer has none. */
+export const levyRateText = (vat: Rec): string => (text(vat.levy_rate) ? `${text(vat.levy_rate)}%` : '—');
+
+/** The declared headcount as shown and exported; "—" when the answer has none. */
+export const headcountText = (pay: Rec): string => text(pay.headcount) || '—';
+
+/** The wage card's tag: the headcount with its unit, or "—". */
+export const headcountTag = (pay: Rec): string => (text(pay.headcount) ? `${text(pay.headcount)} 人` : '—');
+
 export function emptyAnswers(): ReportAnswers {
   return { op: readOperating(null), vat: readVat(null), inc: readIncome(null), pay: readPayroll(null) };
 }
@@ -210,7 +219,7 @@ export function taxDataText(a: ReportAnswers, label: string): string {
       `期末留抵,¥${m(vat.carryover_end)}`,
     );
   } else {
-    lines.push(`不含税销售额,¥${m(taxableSales(vat))}`, `征收率,${vat.levy_rate}%`, `月免征阈值,¥${m(vat.exempt_threshold)}`);
+    lines.push(`不含税销售额,¥${m(taxableSales(vat))}`, `征收率,${levyRateText(vat)}`, `月免征阈值,¥${m(vat.exempt_threshold)}`);
     if (above0(vat.reduced_levy)) lines.push(`减征额,¥${m(vat.reduced_levy)}`);
     lines.push(`应纳增值税,¥${m(vat.payable_tax)}`);
   }
@@ -222,7 +231,7 @@ export function taxDataText(a: ReportAnswers, label: string): string {
   if (above0(inc.annual_tax)) lines.push(`本年累计应纳税额,¥${m(inc.annual_tax)}`);
   lines.push(
     '【工资薪金个税（代扣参考）】',
-    `申报人数,${pay.headcount}`,
+    `申报人数,${headcountText(pay)}`,
     `累计收入,¥${m(pay.cum_income)}`,
     `累计减除费用,¥${m(pay.cum_deduction)}`,
     `累计社保公积金,¥${m(pay.cum_social)}`,
@@ -259,7 +268,7 @@ export function taxDataRows(a: ReportAnswers, label: string): string[][] {
     vatRow('期末留抵', m(vat.carryover_end));
   } else {
     vatRow('不含税销售额', m(taxableSales(vat)));
-    vatRow('征收率', `${vat.levy_rate}%`);
+    vatRow('征收率', levyRateText(vat));
     vatRow('月免征阈值', m(vat.exempt_threshold));
     if (above0(vat.reduced_levy)) vatRow('减征额', m(vat.reduced_levy));
   }
@@ -276,7 +285,7 @@ export function taxDataRows(a: ReportAnswers, label: string): string[][] {
   rows.push([title, '适用档位/税率', incomeRateText(inc)], [title, '本期应纳税额', m(inc.period_tax)]);
   if (above0(inc.annual_tax)) rows.push([title, '本年累计应纳税额', m(inc.annual_tax)]);
   const wage = (name: string, value: string) => rows.push(['工资薪金个税', name, value]);
-  wage('申报人数', pay.headcount);
+  wage('申报人数', headcountText(pay));
   wage('累计收入', m(pay.cum_income));
   wage('累计减除费用', m(pay.cum_deduction));
   wage('累计社保公积金', m(pay.cum_social));

@@ -64,9 +64,13 @@ export interface HubLists {
   stockOut: Rec[];
   orders: Rec[];
   stocktakes: Rec[];
+  /** The documents are the phone ledger's, which can neither sign nor take in on the server. */
+  local: boolean;
+  /** In the phone ledger, the stocktakes could not be read because the server is out of reach. */
+  stocktakesNeedServer: boolean;
 }
 
-export const emptyLists = (): HubLists => ({ stockIn: [], stockOut: [], orders: [], stocktakes: [] });
+export const emptyLists = (): HubLists => ({ stockIn: [], stockOut: [], orders: [], stocktakes: [], local: false, stocktakesNeedServer: false });
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -216,8 +220,11 @@ export interface HubCard {
   action: 'inbound' | 'sign' | null;
 }
 
-/** A document card of a list tab, or a stocktake card. */
-export function cardOf(tab: HubTab, doc: Rec): HubCard {
+/**
+ * A document card of a list tab, or a stocktake card. A phone-ledger document (`local`) offers
+ * no link: signing and taking in are the server's and would fail on an id it does not know.
+ */
+export function cardOf(tab: HubTab, doc: Rec, local = false): HubCard {
   const kind = tabInfo(tab).kind ?? 'stock_in';
   const code = documentCode(doc, WAREHOUSE_CODE_PREFIX[kind]);
   const date = dayKey(doc);
@@ -245,7 +252,7 @@ export function cardOf(tab: HubTab, doc: Rec): HubCard {
       summary: summary === '—' ? note : `${summary} · ${note}`,
       status,
       tone: doc.status === 'signed' ? 'success' : 'warning',
-      action: doc.status === 'signed' ? null : 'sign',
+      action: local || doc.status === 'signed' ? null : 'sign',
     };
   }
   if (tab === 'delivery') {
@@ -256,7 +263,7 @@ export function cardOf(tab: HubTab, doc: Rec): HubCard {
       summary: items,
       status,
       tone: doc.status === 'approved' ? 'success' : 'warning',
-      action: doc.status === 'approved' ? null : 'inbound',
+      action: local || doc.status === 'approved' ? null : 'inbound',
     };
   }
   const buying = tab === 'in' || tab === 'pr';

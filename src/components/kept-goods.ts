@@ -1,10 +1,13 @@
-// The last goods list the server gave the order form, kept on the phone so a form opened
-// offline can still offer goods (its documents then wait in the offline queue). One list is
-// kept, tagged with the user and the ledger it belongs to; it is offered to no one else.
+// The last goods list the server gave the order form or the goods page, kept on the phone so
+// a form opened offline can still offer goods (its documents then wait in the offline queue)
+// and the goods page still shows them, marked as possibly out of date. One list is kept,
+// tagged with the user and the ledger it belongs to; it is offered to no one else.
 import { platform } from '@/platform';
 import { currentUser, invOwner, isPhoneLedger } from '@/core/session';
 
 export const KEPT_GOODS_KEY = 'erp_order_goods_kept';
+export const TEXT_KEPT_GOODS = '无法连接服务端，以下是上次加载的商品，库存可能已变化';
+export const TEXT_GOODS_LOAD_FAILED = '商品加载失败，请检查网络后重新打开本页';
 
 interface Kept {
   user: string;
@@ -50,6 +53,8 @@ export function keepGoods(list: readonly unknown[]): void {
 
 /** The kept list of the signed-in user's current ledger, or null when there is none. */
 export function keptGoods(): unknown[] | null {
+  // The phone ledger's goods are its own; a server list kept earlier is another book's.
+  if (isPhoneLedger()) return null;
   const kept = readKept();
   const owner = whose();
   if (!kept || !owner.user || kept.user !== owner.user || kept.owner !== owner.owner) return null;
