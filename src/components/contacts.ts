@@ -1,10 +1,10 @@
 // Finding colleagues and users, following them and starting one-to-one chats: shared by the
 // message tab and the search page.
 import { ref } from 'vue';
-import { platform } from '@/platform';
 import { api } from '@/core/api';
 import { currentUser } from '@/core/session';
 import { toastText } from './dialogs';
+import { openPageOnce } from './forms';
 
 export interface ChatUser {
   user_id: string;
@@ -135,7 +135,7 @@ export async function startChatWith(user: ChatUser, beforeOpen?: () => void): Pr
     }
     beforeOpen?.();
     const url = `/pages/chat/chat?conv_id=${encodeURIComponent(id)}&title=${encodeURIComponent(user.name)}&type=p2p`;
-    await platform.host.navigateTo(url).catch(() => undefined);
+    await openPageOnce(url);
   });
 }
 
