@@ -224,6 +224,25 @@ describe('business tab', () => {
     expect(m.host.getCurrentPages().at(-1)?.query).toEqual({ type: 'purchase' });
   });
 
+  it.each([
+    ['"＋"', 'plus', 'PUT', [3, 1]],
+    ['"－" to 0', 'minus', 'DELETE', [1]],
+  ])('"确认下单" while a %s still waits for its answer orders what the cart holds after it', async (_name, step, method, quantities) => {
+    srv.control.seed((s: any) => {
+      twoSellers(s);
+      s.market.cart[0].quantity = step === 'minus' ? 1 : 2;
+    });
+    await open();
+    srv.control.delayNext(market('cart/items/c1'), 300, { method });
+    await all(step)[0].trigger('click');
+    await byTest('order').trigger('click');
+    await until(() => toasts().includes('下单成功'), settle);
+    expect(srv.control.requests((r) => r.method === method)).toHaveLength(1);
+    const orders = requests(srv, 'POST', market('orders')).map((r) => r.body);
+    expect(orders[0].items.map((l: any) => l.quantity)).toEqual(quantities);
+    expect(toasts()).toEqual(['下单成功']);
+  });
+
   it('stops at the first failed seller, keeps the orders placed and shows what is left', async () => {
     srv.control.seed(twoSellers);
     await open();

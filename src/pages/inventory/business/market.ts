@@ -228,16 +228,22 @@ export function createMarket() {
     });
   }
 
-  async function cartChange(work: () => Promise<unknown>, failText: string): Promise<void> {
+  /** The last cart change with the cart read again after it; an order waits for it. */
+  let cartSettled: Promise<void> = Promise.resolve();
+
+  function cartChange(work: () => Promise<unknown>, failText: string): Promise<void> {
     state.changingCart = true;
-    try {
-      await work();
-      await loadMarketCart();
-    } catch {
-      toastText(failText);
-    } finally {
-      state.changingCart = false;
-    }
+    cartSettled = (async () => {
+      try {
+        await work();
+        await loadMarketCart();
+      } catch {
+        toastText(failText);
+      } finally {
+        state.changingCart = false;
+      }
+    })();
+    return cartSettled;
   }
 
   function addToMarketCart(item: MarketItem): Promise<void> {
@@ -268,6 +274,12 @@ export function createMarket() {
     state.submitting = true;
     platform.dialogs.showLoading({ title: '提交中', mask: true });
     try {
+      // A "＋" or "－" still waiting for its answer: order the quantities the server holds after it.
+      await cartSettled;
+      if (!state.cart.length) {
+        platform.dialogs.hideLoading();
+        return;
+      }
       for (const group of cartBySeller(state.cart)) {
         try {
           await api.createMarketOrder(orderBody(group, state.note));
