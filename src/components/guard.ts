@@ -23,8 +23,8 @@ async function settle(startedAt: number): Promise<void> {
   if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
 }
 
-export function useOneAtATime(): OneAtATime {
-  const busy = ref(false);
+/** `busy` may be a flag the page already keeps (a field of its reactive state). */
+export function useOneAtATime(busy: Ref<boolean> = ref(false)): OneAtATime {
   return {
     busy,
     async run(work) {
@@ -34,8 +34,8 @@ export function useOneAtATime(): OneAtATime {
       try {
         await work();
       } finally {
-        await settle(startedAt);
-        busy.value = false;
+        // The result is the caller's at once; only the button waits out the double tap.
+        void settle(startedAt).then(() => (busy.value = false));
       }
     },
   };
@@ -44,8 +44,8 @@ export function useOneAtATime(): OneAtATime {
 export interface OneAtATimeEach {
   /** Whether the write for `key` is still running or settling. */
   busy(key: string): boolean;
-  /** Runs `work` for `key` unless one for the same key is still running. */
-  run(key: string, work: () => Promise<void>): Promise<void>;
+  /** Runs `work` for `key` unless one for the same key is still running; undefined when it did not run. */
+  run<T>(key: string, work: () => Promise<T>): Promise<T | undefined>;
 }
 
 /** The same guard per record of a list: each row's button acts once, rows do not wait for one another. */
@@ -53,15 +53,14 @@ export function useOneAtATimeEach(): OneAtATimeEach {
   const running = reactive(new Set<string>());
   return {
     busy: (key) => running.has(key),
-    async run(key, work) {
-      if (running.has(key)) return;
+    async run<T>(key: string, work: () => Promise<T>): Promise<T | undefined> {
+      if (running.has(key)) return undefined;
       running.add(key);
       const startedAt = Date.now();
       try {
-        await work();
+        return await work();
       } finally {
-        await settle(startedAt);
-        running.delete(key);
+        void settle(startedAt).then(() => running.delete(key));
       }
     },
   };

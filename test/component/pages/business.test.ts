@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { ledgerModeKey, ownerIdKey, tokenStorageKey, userStorageKey } from '@/core/session';
 import { mountPage, type MountedPage } from '../../support/mount';
-import { requests, serverPlatform, settle as settlePage, until, useStandIn } from '../../support/stand-in';
+import { DOUBLE_TAP_MS } from '@/components/guard';
+import { requests, serverPlatform, settle as settlePage, sleep, until, useStandIn } from '../../support/stand-in';
 
 const srv = useStandIn();
 let m: MountedPage;
@@ -90,6 +91,8 @@ describe('business tab', () => {
     await company('远山茶园').find('[data-test="follow"]').trigger('click');
     await settle();
     expect(buttons('远山茶园')[0]).toBe('已关注');
+    // A second tap after the double-tap window: the user means it.
+    await sleep(DOUBLE_TAP_MS);
     await company('远山茶园').find('[data-test="follow"]').trigger('click');
     await settle();
     expect(toasts()).toEqual(['已关注，可在消息里联系', '已取消关注']);
@@ -134,6 +137,7 @@ describe('business tab', () => {
     m.platform.dialogs.answerModal(false);
     await settle();
     expect(requests(srv, 'DELETE', market('partners/101'))).toEqual([]);
+    await sleep(DOUBLE_TAP_MS);
     srv.control.failNext(market('partners'), { status: 200, body: { code: 1, data: null, message: '对方未开通' }, method: 'POST' });
     await company('远山茶园').find('[data-test="supplier"]').trigger('click');
     await until(() => toasts().includes('建档失败'), settle);
@@ -148,6 +152,7 @@ describe('business tab', () => {
     await settle();
     expect(texts('favorite')[0]).toBe('★');
     expect(requests(srv, 'POST', market('favorites'))[0].body).toEqual({ seller_user_id: '101', item_id: 'm1' });
+    await sleep(DOUBLE_TAP_MS);
     await all('favorite')[0].trigger('click');
     await settle();
     expect([texts('favorite')[0], toasts()]).toEqual(['☆', ['已收藏', '已取消收藏']]);

@@ -2,11 +2,12 @@
 // follow/filing/favourite action, one cart change and one order submission at a time, so a
 // double tap never files twice or places an order twice; each mark is set before the first
 // await and released when its call ends.
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
 import { platform } from '@/platform';
 import { api } from '@/core/api';
 import { currentUser, invOwner } from '@/core/session';
 import { askConfirm, toastSuccess, toastText } from '@/components/dialogs';
+import { useOneAtATime } from '@/components/guard';
 import { ledgerLists, type LedgerAccount } from '@/components/ledgers';
 import { addQty, toNumber } from '@/components/format';
 import { toList } from '@/components/lists';
@@ -138,15 +139,8 @@ export function createMarket() {
     return state.tab === 'goods' ? loadMarketItems(state.selected) : Promise.resolve();
   }
 
-  async function acting(work: () => Promise<void>): Promise<void> {
-    if (state.acting) return;
-    state.acting = true;
-    try {
-      await work();
-    } finally {
-      state.acting = false;
-    }
-  }
+  // Follows, filings and favourites one at a time; a double tap does not undo what its first tap did.
+  const acting = useOneAtATime(toRef(state, 'acting')).run;
 
   const entryOf = (userId: string) => state.companies.find((c) => c.user_id === userId);
 
