@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ledgerModeKey, ownerIdKey, tokenStorageKey, userStorageKey } from '@/core/session';
 import { mountPage, type MountedPage } from '../../support/mount';
 import { DOUBLE_TAP_MS } from '@/components/guard';
-import { requests, serverPlatform, settle as settlePage, sleep, until, useStandIn } from '../../support/stand-in';
+import { requests, serverPlatform, settle as settlePage, sleep, slowClock, until, useStandIn } from '../../support/stand-in';
 
 const srv = useStandIn();
 let m: MountedPage;
@@ -97,6 +97,23 @@ describe('business tab', () => {
     await settle();
     expect(toasts()).toEqual(['已关注，可在消息里联系', '已取消关注']);
     expect(srv.state.market.follows).toEqual([]);
+  });
+
+  it('a double tap on 关注 follows once, also when the answer comes before the second tap', async () => {
+    await open();
+    const follow = () => company('远山茶园').find('[data-test="follow"]');
+    const restore = slowClock();
+    try {
+      await follow().trigger('click');
+      await until(() => buttons('远山茶园')[0] === '已关注', settle);
+      await follow().trigger('click');
+      await settle();
+    } finally {
+      restore();
+    }
+    expect(buttons('远山茶园')[0]).toBe('已关注');
+    expect(srv.control.requests((r) => r.path.startsWith(market('follows')))).toHaveLength(1);
+    expect(toasts()).toEqual(['已关注，可在消息里联系']);
   });
 
   it('files a company once however often it is tapped, with the signed-in phone', async () => {

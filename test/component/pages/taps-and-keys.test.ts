@@ -1,13 +1,13 @@
 // Taps that act once and keys that act again, against the stand-in server answering at once:
 // openings of forms from lists and cards, writes whose second tap comes after a fast answer,
 // and the keyboard's done key in the kit's fields.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountPage, type MountedPage } from '../../support/mount';
 import { tokenStorageKey, userStorageKey } from '@/core/session';
 import { readFormDraft } from '@/components/forms';
 import { DOUBLE_TAP_MS } from '@/components/guard';
 import { EXPENSE_DRAFT_KEY } from '@/pages/inventory/expenses/rules';
-import { requests, serverPlatform, settle, sleep, until, useStandIn } from '../../support/stand-in';
+import { requests, serverPlatform, settle, sleep, slowClock, until, useStandIn } from '../../support/stand-in';
 
 const srv = useStandIn();
 
@@ -23,17 +23,6 @@ async function open(path: string, query?: Record<string, string>): Promise<Mount
 
 const find = (m: MountedPage, sel: string) => m.currentPage().find(sel);
 const routes = (m: MountedPage) => m.host.getCurrentPages().map((p) => p.route);
-
-/**
- * The page's clock runs at a hundredth of real time while the test taps, so "the second tap
- * comes 40 ms after the first" holds however slowly the machine runs the test.
- */
-function slowClock(): () => void {
-  const real = Date.now.bind(Date);
-  const start = real();
-  const spy = vi.spyOn(Date, 'now').mockImplementation(() => start + Math.floor((real() - start) / 100));
-  return () => spy.mockRestore();
-}
 
 function enter(m: MountedPage, sel: string, init: KeyboardEventInit = {}): void {
   find(m, sel).element.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true, ...init }));
