@@ -1,10 +1,11 @@
 // Finding colleagues and users, following them and starting one-to-one chats: shared by the
 // message tab and the search page.
 import { ref } from 'vue';
-import { platform } from '@/platform';
 import { api } from '@/core/api';
 import { currentUser } from '@/core/session';
 import { toastText } from './dialogs';
+import { openPageOnce } from './forms';
+import { useOneAtATimeEach } from './guard';
 
 export interface ChatUser {
   user_id: string;
@@ -65,18 +66,9 @@ export const isSelf = (user: Pick<ChatUser, 'user_id'>): boolean => {
 export const shownFollowed = (u: ChatUser): boolean => !!(u.is_followed || u.is_mutual);
 export const followText = (u: ChatUser): string => (u.is_mutual ? '互关' : u.is_followed ? '已关注' : '关注');
 
-// One follow, unfollow or chat opening per user at a time: a double tap sends once.
-const busy = new Set<string>();
-
-async function once<T>(key: string, work: () => Promise<T>): Promise<T | undefined> {
-  if (busy.has(key)) return undefined;
-  busy.add(key);
-  try {
-    return await work();
-  } finally {
-    busy.delete(key);
-  }
-}
+// One follow, unfollow or chat opening per user at a time: a double tap sends once, also when
+// the answer comes before its second tap.
+const { run: once } = useOneAtATimeEach();
 
 /** Unfollows; true when the server agreed (the caller drops the row). */
 export async function unfollow(user: ChatUser): Promise<boolean> {
@@ -135,7 +127,7 @@ export async function startChatWith(user: ChatUser, beforeOpen?: () => void): Pr
     }
     beforeOpen?.();
     const url = `/pages/chat/chat?conv_id=${encodeURIComponent(id)}&title=${encodeURIComponent(user.name)}&type=p2p`;
-    await platform.host.navigateTo(url).catch(() => undefined);
+    await openPageOnce(url);
   });
 }
 

@@ -96,4 +96,30 @@ describe('message journeys', () => {
     expect(await visible(page).locator('[data-test="name"]').allTextContents()).toEqual(['销售单待审核']);
     expect(errors).toEqual([]);
   });
+
+  it('the release of a long press on the first row acts on nothing that appeared under the finger', async () => {
+    const { page, errors } = await suite.open({ hash: '/pages/login/login', context: { hasTouch: true } });
+    await reopenSignedIn(page, suite.server, 'u_demo', '/pages/message/message');
+    const first = visible(page).locator('[data-test="entry"]').first();
+    await first.waitFor({ timeout: 15_000 });
+    const box = (await first.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const bar = visible(page).locator('[data-test="select-bar"]');
+    // Near the row's top, across the width: once the bar is drawn, 全选, 删除 and 取消 lie under the finger.
+    for (const x of [box.x + 30, box.x + box.width / 2, box.x + box.width - 30]) {
+      const at = { x, y: box.y + 8 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await bar.waitFor({ timeout: 5_000 });
+      await page.waitForTimeout(700);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(300);
+      expect(await bar.isVisible()).toBe(true);
+      expect(await visible(page).locator('[data-test="picked"]').textContent()).toBe('已选 1');
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+      await bar.locator('[data-test="select-cancel"]').click();
+      await bar.waitFor({ state: 'hidden' });
+    }
+    expect(suite.server.control.requests((r) => r.method === 'DELETE')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

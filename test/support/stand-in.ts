@@ -22,6 +22,17 @@ export type { StandInServer, StandInRequest };
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/**
+ * Slows the app's clock (Date.now) to a hundredth of real time until the returned restore is
+ * called, so "a second tap 40 ms after the first" holds however slowly the machine runs a test.
+ */
+export function slowClock(): () => void {
+  const real = Date.now.bind(Date);
+  const start = real();
+  const spy = vi.spyOn(Date, 'now').mockImplementation(() => start + Math.floor((real() - start) / 100));
+  return () => spy.mockRestore();
+}
+
 export async function startServer(): Promise<StandInServer> {
   const srv = await startStandInServer();
   vi.stubEnv('VITE_API_BASE_URL', srv.url);

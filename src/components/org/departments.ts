@@ -1,7 +1,7 @@
 // Departments (OrgGroup) and their group chats: shared by the team page and the department page.
-import { platform } from '@/platform';
 import { api } from '@/core/api';
 import { toastSuccess, toastText } from '@/components/dialogs';
+import { openPageOnce } from '../forms';
 
 export interface OrgGroup {
   id: string;
@@ -64,9 +64,7 @@ export function openGroupChat(group: Pick<OrgGroup, 'id' | 'name' | 'conversatio
     return;
   }
   const enc = encodeURIComponent;
-  platform.host
-    .navigateTo(`/pages/chat/chat?conv_id=${enc(group.conversation_id)}&title=${enc(group.name)}&type=group&group_id=${enc(group.id)}`)
-    .catch(() => undefined);
+  void openPageOnce(`/pages/chat/chat?conv_id=${enc(group.conversation_id)}&title=${enc(group.name)}&type=group&group_id=${enc(group.id)}`);
 }
 
 let creating = false;

@@ -47,6 +47,11 @@ function modal(opts: ModalOptions): Promise<ModalResult> {
         resolve(r);
         done();
       };
+      const confirm = () => finish(opts.editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false });
+      // The keyboard's done key in the text field confirms, as the confirm button does.
+      const onKeypress = (e: KeyboardEvent) => {
+        if (e.key === 'Enter' && !e.isComposing) confirm();
+      };
       return () =>
         h(
           Dialog,
@@ -62,7 +67,7 @@ function modal(opts: ModalOptions): Promise<ModalResult> {
             'onUpdate:show': (v: boolean) => {
               if (!v) finish(CANCELLED);
             },
-            onConfirm: () => finish(opts.editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false }),
+            onConfirm: confirm,
             onCancel: () => finish(CANCELLED),
           },
           opts.editable
@@ -73,6 +78,8 @@ function modal(opts: ModalOptions): Promise<ModalResult> {
                     'onUpdate:modelValue': (v: string) => (text.value = v),
                     placeholder: opts.placeholderText ?? '',
                     autofocus: true,
+                    enterkeyhint: 'done',
+                    onKeypress,
                     class: 'kv-modal-field',
                   }),
               }

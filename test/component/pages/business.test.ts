@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { ledgerModeKey, ownerIdKey, tokenStorageKey, userStorageKey } from '@/core/session';
 import { mountPage, type MountedPage } from '../../support/mount';
-import { requests, serverPlatform, settle as settlePage, until, useStandIn } from '../../support/stand-in';
+import { DOUBLE_TAP_MS } from '@/components/guard';
+import { requests, serverPlatform, settle as settlePage, sleep, slowClock, until, useStandIn } from '../../support/stand-in';
 
 const srv = useStandIn();
 let m: MountedPage;
@@ -90,10 +91,29 @@ describe('business tab', () => {
     await company('远山茶园').find('[data-test="follow"]').trigger('click');
     await settle();
     expect(buttons('远山茶园')[0]).toBe('已关注');
+    // A second tap after the double-tap window: the user means it.
+    await sleep(DOUBLE_TAP_MS);
     await company('远山茶园').find('[data-test="follow"]').trigger('click');
     await settle();
     expect(toasts()).toEqual(['已关注，可在消息里联系', '已取消关注']);
     expect(srv.state.market.follows).toEqual([]);
+  });
+
+  it('a double tap on 关注 follows once, also when the answer comes before the second tap', async () => {
+    await open();
+    const follow = () => company('远山茶园').find('[data-test="follow"]');
+    const restore = slowClock();
+    try {
+      await follow().trigger('click');
+      await until(() => buttons('远山茶园')[0] === '已关注', settle);
+      await follow().trigger('click');
+      await settle();
+    } finally {
+      restore();
+    }
+    expect(buttons('远山茶园')[0]).toBe('已关注');
+    expect(srv.control.requests((r) => r.path.startsWith(market('follows')))).toHaveLength(1);
+    expect(toasts()).toEqual(['已关注，可在消息里联系']);
   });
 
   it('files a company once however often it is tapped, with the signed-in phone', async () => {
@@ -134,6 +154,7 @@ describe('business tab', () => {
     m.platform.dialogs.answerModal(false);
     await settle();
     expect(requests(srv, 'DELETE', market('partners/101'))).toEqual([]);
+    await sleep(DOUBLE_TAP_MS);
     srv.control.failNext(market('partners'), { status: 200, body: { code: 1, data: null, message: '对方未开通' }, method: 'POST' });
     await company('远山茶园').find('[data-test="supplier"]').trigger('click');
     await until(() => toasts().includes('建档失败'), settle);
@@ -148,6 +169,7 @@ describe('business tab', () => {
     await settle();
     expect(texts('favorite')[0]).toBe('★');
     expect(requests(srv, 'POST', market('favorites'))[0].body).toEqual({ seller_user_id: '101', item_id: 'm1' });
+    await sleep(DOUBLE_TAP_MS);
     await all('favorite')[0].trigger('click');
     await settle();
     expect([texts('favorite')[0], toasts()]).toEqual(['☆', ['已收藏', '已取消收藏']]);
@@ -222,6 +244,25 @@ describe('business tab', () => {
     expect(m.platform.dialogs.modals).toEqual([]);
     await until(() => m.host.getCurrentPages().at(-1)?.route === 'pages/inventory/stock', settle);
     expect(m.host.getCurrentPages().at(-1)?.query).toEqual({ type: 'purchase' });
+  });
+
+  it.each([
+    ['"＋"', 'plus', 'PUT', [3, 1]],
+    ['"－" to 0', 'minus', 'DELETE', [1]],
+  ])('"确认下单" while a %s still waits for its answer orders what the cart holds after it', async (_name, step, method, quantities) => {
+    srv.control.seed((s: any) => {
+      twoSellers(s);
+      s.market.cart[0].quantity = step === 'minus' ? 1 : 2;
+    });
+    await open();
+    srv.control.delayNext(market('cart/items/c1'), 300, { method });
+    await all(step)[0].trigger('click');
+    await byTest('order').trigger('click');
+    await until(() => toasts().includes('下单成功'), settle);
+    expect(srv.control.requests((r) => r.method === method)).toHaveLength(1);
+    const orders = requests(srv, 'POST', market('orders')).map((r) => r.body);
+    expect(orders[0].items.map((l: any) => l.quantity)).toEqual(quantities);
+    expect(toasts()).toEqual(['下单成功']);
   });
 
   it('stops at the first failed seller, keeps the orders placed and shows what is left', async () => {

@@ -1,9 +1,14 @@
 // Contacts against the stand-in server: the message tab's 公司, 关注 and 朋友 tabs and its find
 // sheet, and the search page.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DOUBLE_TAP_MS } from '@/components/guard';
 import { mountPage, type MountedPage } from '../../support/mount';
 import { tokenStorageKey, userStorageKey } from '@/core/session';
-import { requests, serverPlatform, settle, until, useStandIn } from '../../support/stand-in';
+import { requests, serverPlatform, settle, sleep, until, useStandIn } from '../../support/stand-in';
+
+// A follow button stays guarded through the double tap of its last tap; the next test's page
+// starts after that, as a user's next tap would.
+afterEach(() => sleep(DOUBLE_TAP_MS));
 
 const srv = useStandIn();
 const FOLLOWS = '/api/v1/chat/follows';
@@ -61,6 +66,7 @@ describe('message tab contacts', () => {
     srv.control.failNext(FOLLOWS + '/u_li', { status: 500, method: 'DELETE' });
     await tap(page, find(page, 'follow'));
     expect(people(page)).toEqual(['李会计']);
+    await sleep(DOUBLE_TAP_MS);
     await tap(page, find(page, 'follow'));
     expect(people(page)).toEqual([]);
     expect(find(page, 'empty').text()).toBe('星暂无互相关注的朋友双方互相关注后，才会成为朋友搜索添加');

@@ -232,6 +232,8 @@ describe('office page', () => {
     expect(sheet().find('[data-test="comment-input"]').attributes('placeholder')).toBe('回复 演示老板');
     await tap(m, '[data-test="comment-send"]');
     expect(m.platform.dialogs.toastTitles()).toContain('请输入内容');
+    // The send button comes back once the double-tap window of the refused tap has passed.
+    await until(() => find(m, '[data-test="comment-send"]').attributes('disabled') === undefined, () => settle(m));
     await find(m, '[data-test="comment-input"]').setValue(' 再补充 ');
     await find(m, '[data-test="comment-send"]').trigger('submit');
     await until(() => texts(m, '[data-test="comment-text"]').length === 3, () => settle(m));
@@ -239,6 +241,7 @@ describe('office page', () => {
     expect(m.currentPage().findAll('[data-test="comment"]')[2].classes()).toContain('reply');
     expect(find(m, '[data-test="reply-target"]').exists()).toBe(false);
 
+    await until(() => find(m, '[data-test="comment-send"]').attributes('disabled') === undefined, () => settle(m));
     await m.currentPage().findAll('[data-test="comment-delete"]')[0].trigger('click');
     await m.currentPage().findAll('[data-test="comment-delete"]')[0].trigger('click');
     await m.flush();

@@ -97,6 +97,9 @@ describe('production hub', () => {
 
     await field('tab-req').trigger('click');
     await settle();
+    // Buttons come back once the double-tap window of the last operation has passed.
+    const ready = () => until(() => op().attributes('disabled') === undefined, settle);
+    await ready();
     await op().trigger('click');
     await until(() => toasts().includes('领料单已签收'), settle);
     await settle();
@@ -106,6 +109,7 @@ describe('production hub', () => {
     await settle();
     srv.control.failNext('/api/v1/inventory/orders/ord-dlv1/delivery-inbound', { status: 200, body: { code: 1, data: null, message: '库位已满' } });
     m.platform.dialogs.answerModal(true);
+    await ready();
     await op().trigger('click');
     await until(() => toasts().includes('库位已满'), settle);
     await settle();

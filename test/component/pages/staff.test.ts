@@ -102,6 +102,8 @@ describe('staff page', () => {
     srv.control.failNext('/api/v1/inventory/leaves/l1/approve', { status: 200, body: { code: 1, data: null, message: '无权审批' } });
     await find(m, '[data-test="approve"]').trigger('click');
     await until(() => m.platform.dialogs.toastTitles().at(-1) === '无权审批', () => settle(m));
+    // The buttons come back once the refused tap's double-tap window has passed.
+    await until(() => find(m, '[data-test="reject"]').attributes('disabled') === undefined, () => settle(m));
 
     await find(m, '[data-test="reject"]').trigger('click');
     await find(m, '[data-test="reject"]').trigger('click');

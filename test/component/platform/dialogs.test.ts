@@ -16,6 +16,11 @@ function click(selector: string): void {
   el.click();
 }
 
+function lastInput(): HTMLInputElement {
+  const all = document.querySelectorAll<HTMLInputElement>('.van-dialog input');
+  return all[all.length - 1];
+}
+
 describe('web dialogs', () => {
   it.each([
     ['confirm', '.van-dialog__confirm', { confirm: true, cancel: false }],
@@ -31,16 +36,28 @@ describe('web dialogs', () => {
     expect(await answer).toEqual(result);
   });
 
-  it('a modal with a text field hands back what was typed', async () => {
+  it.each([
+    ['the confirm button', () => click('.van-dialog__confirm')],
+    ['the keyboard\'s done key', () => lastInput().dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))],
+  ])('a modal with a text field hands back what was typed on %s', async (_n, confirm) => {
     const answer = dialogs.showModal({ title: '备注', editable: true, placeholderText: '请输入备注', content: '初值' });
     await settle();
-    const input = document.querySelector<HTMLInputElement>('.van-dialog input')!;
+    const input = lastInput();
     expect([input.value, input.placeholder]).toEqual(['初值', '请输入备注']);
     input.value = '改过的备注';
     input.dispatchEvent(new Event('input'));
     await settle();
-    click('.van-dialog__confirm');
+    confirm();
     expect(await answer).toEqual({ confirm: true, cancel: false, content: '改过的备注' });
+  });
+
+  it('Enter while an input method is composing does not confirm', async () => {
+    const answer = dialogs.showModal({ title: '备注', editable: true });
+    await settle();
+    lastInput().dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, isComposing: true, bubbles: true }));
+    await settle();
+    click('.van-dialog__cancel');
+    expect(await answer).toEqual({ confirm: false, cancel: true });
   });
 
   it('an action sheet gives the tapped index, or null when cancelled', async () => {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DOUBLE_TAP_MS } from '@/components/guard';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, fakeOk, type MemoryPlatformSet } from '@/platform/memory';
 import { tokenStorageKey, userStorageKey } from '@/core/session';
@@ -15,6 +16,10 @@ beforeEach(() => {
   p.http.on('DELETE', '/api/v1/chat/follows/:id', fakeOk({}));
   p.http.on('POST', '/api/v1/chat/conversations', fakeOk({ id: 'c 9' }));
 });
+
+// A follow stays guarded through the double tap of its last tap; a later tap, or the next test, waits that out.
+const later = () => new Promise<void>((r) => setTimeout(r, DOUBLE_TAP_MS));
+afterEach(later);
 
 const user = (id: string, extra: Partial<ChatUser> = {}): ChatUser => ({ user_id: id, name: '用户' + id, phone: '', avatar_url: '', ...extra });
 
@@ -35,6 +40,7 @@ describe('follow lists', () => {
     expect(p.http.requests).toHaveLength(1);
     expect(a.is_followed).toBe(true);
     expect((await toggleFollow(user('b'), first!))?.map((u) => u.user_id)).toEqual(['a', 'b']);
+    await later();
     expect((await toggleFollow(a, first!))?.map((u) => u.user_id)).toEqual(['b']);
     expect(p.dialogs.toastTitles()).toEqual(['已关注', '已关注', '已取消关注']);
   });

@@ -2,11 +2,12 @@
 // follow/filing/favourite action, one cart change and one order submission at a time, so a
 // double tap never files twice or places an order twice; each mark is set before the first
 // await and released when its call ends.
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
 import { platform } from '@/platform';
 import { api } from '@/core/api';
 import { currentUser, invOwner } from '@/core/session';
 import { askConfirm, toastSuccess, toastText } from '@/components/dialogs';
+import { useOneAtATime } from '@/components/guard';
 import { ledgerLists, type LedgerAccount } from '@/components/ledgers';
 import { addQty, toNumber } from '@/components/format';
 import { toList } from '@/components/lists';
@@ -138,15 +139,8 @@ export function createMarket() {
     return state.tab === 'goods' ? loadMarketItems(state.selected) : Promise.resolve();
   }
 
-  async function acting(work: () => Promise<void>): Promise<void> {
-    if (state.acting) return;
-    state.acting = true;
-    try {
-      await work();
-    } finally {
-      state.acting = false;
-    }
-  }
+  // Follows, filings and favourites one at a time; a double tap does not undo what its first tap did.
+  const acting = useOneAtATime(toRef(state, 'acting')).run;
 
   const entryOf = (userId: string) => state.companies.find((c) => c.user_id === userId);
 
@@ -228,16 +222,22 @@ export function createMarket() {
     });
   }
 
-  async function cartChange(work: () => Promise<unknown>, failText: string): Promise<void> {
+  /** The last cart change with the cart read again after it; an order waits for it. */
+  let cartSettled: Promise<void> = Promise.resolve();
+
+  function cartChange(work: () => Promise<unknown>, failText: string): Promise<void> {
     state.changingCart = true;
-    try {
-      await work();
-      await loadMarketCart();
-    } catch {
-      toastText(failText);
-    } finally {
-      state.changingCart = false;
-    }
+    cartSettled = (async () => {
+      try {
+        await work();
+        await loadMarketCart();
+      } catch {
+        toastText(failText);
+      } finally {
+        state.changingCart = false;
+      }
+    })();
+    return cartSettled;
   }
 
   function addToMarketCart(item: MarketItem): Promise<void> {
@@ -268,6 +268,12 @@ export function createMarket() {
     state.submitting = true;
     platform.dialogs.showLoading({ title: '提交中', mask: true });
     try {
+      // A "＋" or "－" still waiting for its answer: order the quantities the server holds after it.
+      await cartSettled;
+      if (!state.cart.length) {
+        platform.dialogs.hideLoading();
+        return;
+      }
       for (const group of cartBySeller(state.cart)) {
         try {
           await api.createMarketOrder(orderBody(group, state.note));
