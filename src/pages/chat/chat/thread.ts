@@ -139,9 +139,15 @@ export function createThread(deps: ThreadDeps) {
 
   const first = (): ChatMessage | undefined => blocks.value[0]?.items[0];
 
+  // Bumped by a clear: an answer to a request started before it may still hold the cleared
+  // messages, and is dropped.
+  let epoch = 0;
+
   async function loadFirstPage(): Promise<void> {
+    const at = epoch;
     try {
       const page = messageList(await deps.fetch({ limit: FIRST_PAGE, before_id: '' }));
+      if (at !== epoch) return;
       if (!page.length) hasMore.value = false;
       else {
         hasMore.value = true;
@@ -157,8 +163,10 @@ export function createThread(deps: ThreadDeps) {
   async function loadOlder(): Promise<void> {
     if (loadingOlder.value || !hasMore.value) return;
     loadingOlder.value = true;
+    const at = epoch;
     try {
       const answer = await deps.fetch({ limit: OLDER_PAGE, before_id: first()?.id ?? '' });
+      if (at !== epoch) return;
       const page = messageList(answer);
       if (!page.length) hasMore.value = false;
       else {
@@ -175,13 +183,15 @@ export function createThread(deps: ThreadDeps) {
 
   /** Fetches the newest messages (and the gap before them) and appends what the list lacks. */
   async function poll(): Promise<number> {
+    const at = epoch;
     try {
       let fetched = messageList(await deps.fetch({ limit: POLL_PAGE }));
-      if (!fetched.length) return 0;
+      if (at !== epoch || !fetched.length) return 0;
       let gaps = 0;
       while (!fetched.some((m) => ids.has(m.id)) && fetched[0].id && gaps < GAP_PAGES) {
         gaps++;
         const page = messageList(await deps.fetch({ limit: POLL_PAGE, before_id: fetched[0].id }));
+        if (at !== epoch) return 0;
         if (!page.length) break;
         fetched = [...page, ...fetched];
       }
@@ -203,6 +213,7 @@ export function createThread(deps: ThreadDeps) {
   }
 
   function clear(): void {
+    epoch++;
     ids.clear();
     blocks.value = [];
     size.value = 0;
