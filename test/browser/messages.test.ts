@@ -111,6 +111,8 @@ describe('message journeys', () => {
     const list = visible(page).locator('[data-test="list"]');
     const rows = visible(page).locator('[data-test="message"]');
     await expect.poll(() => list.getAttribute('data-size'), { timeout: 15_000 }).toBe('50');
+    // Opened on the newest message; only then does the user scroll.
+    await expect.poll(() => list.evaluate((el) => el.scrollTop > 0 && el.scrollHeight - el.scrollTop - el.clientHeight < 2)).toBe(true);
     // The top row, and where it stands on the screen once the list is scrolled to its top.
     const topRow = () =>
       rows.first().evaluate((r: HTMLElement) => ({ id: r.dataset.id!, y: r.getBoundingClientRect().top + r.closest('[data-test="list"]')!.scrollTop }));

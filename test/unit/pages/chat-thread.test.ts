@@ -116,7 +116,7 @@ describe('chat thread window', () => {
     await t.poll();
     expect(shownIds(t)).toEqual(range(291, 403));
     t.clear();
-    expect([t.shown.value, t.olderWaiting.value]).toEqual([[], false]);
+    expect([t.shown.value, t.olderWaiting.value, t.newerWaiting.value]).toEqual([[], false, false]);
   });
 });
 

@@ -275,6 +275,8 @@ export function createThread(deps: ThreadDeps) {
 
   /** Older messages wait above the window or on the server. */
   const olderWaiting = computed(() => above.value > 0 || hasMore.value);
+  /** Newer loaded messages wait below the window. */
+  const newerWaiting = computed(() => below.value > 0);
 
   return {
     blocks,
@@ -282,6 +284,7 @@ export function createThread(deps: ThreadDeps) {
     size,
     hasMore,
     olderWaiting,
+    newerWaiting,
     loadingOlder,
     loaded,
     loadFirstPage,
