@@ -1,9 +1,11 @@
 // The chat thread in the built app, page thread slowed 4×, on a conversation of 5,000
-// messages: time from navigation to the first drawn page (against an empty thread), one
-// 5000 ms poll merging 100 new messages into the thread once all 5,000 are loaded (against a
-// structured clone of those 100 messages plus the same poll into a thread of 50), and the
-// JavaScript heap the loaded thread holds (against a structured clone of the 5,000 messages).
-// Budget: the merge at 5,000 within 5× its baseline.
+// messages: time from navigation to the first drawn page (against an empty thread), the tap
+// for older messages with nearly all 5,000 loaded (against the same tap with 50 loaded, and
+// its longest page-thread task), one 5000 ms poll merging 100 new messages into the thread
+// once all 5,000 are loaded (against a structured clone of those 100 messages plus the same
+// poll into a thread of 50), and the JavaScript heap the loaded thread holds (against a
+// structured clone of the 5,000 messages). Budgets: the merge at 5,000 within 5× its
+// baseline; the older tap at 5,000 within 2× the one at 50, with no task over 200 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -57,7 +59,8 @@ function addMessages(server: StandInServer, n: number): void {
   });
 }
 
-const rows = (page: Page) => page.locator('.kv-page:visible [data-test="message"]').count();
+// Messages loaded in the thread (only a window of them is drawn).
+const loadedCount = (page: Page) => page.locator('.kv-page:visible [data-test="list"]').getAttribute('data-size').then(Number);
 
 async function heap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -79,8 +82,12 @@ async function openThread(browser: Browser, server: StandInServer, n: number): P
   const page = await context.newPage();
   // Start times of the polls' newest-100 requests, for timing a merge from its first request.
   await page.addInitScript(() => {
-    const w = window as unknown as { pollStarts: number[] };
+    const w = window as unknown as { pollStarts: number[]; longTasks: { start: number; ms: number }[] };
     w.pollStarts = [];
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
     const real = window.fetch.bind(window);
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       const url = String(input instanceof Request ? input.url : input);
@@ -101,16 +108,43 @@ async function openThread(browser: Browser, server: StandInServer, n: number): P
   return { page, cdp, firstDraw: Number(await drawn.jsonValue()), close: () => context.close() };
 }
 
-/** Taps the older line until the whole thread is loaded. */
-async function loadAll(o: Opened, n: number): Promise<void> {
+const loadedIn = (b: number) => Number(document.querySelector('.kv-page [data-test="list"]')?.getAttribute('data-size') ?? 0) > b;
+
+/** One tap on the older line (4×): ms from the tap to the next frame with the page in, and its longest task. */
+async function olderTap(o: Opened): Promise<{ ms: number; longest: number }> {
+  const before = await loadedCount(o.page);
+  const t0 = (await o.page.evaluate(() => performance.now())) as number;
+  await o.page.locator('.kv-page:visible [data-test="older"]').click();
+  const end = await o.page.waitForFunction(
+    (b: number): number | Promise<number> =>
+      Number(document.querySelector('.kv-page [data-test="list"]')?.getAttribute('data-size') ?? 0) > b
+        ? new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())))
+        : 0,
+    before,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const t1 = Number(await end.jsonValue());
+  const tasks = (await o.page.evaluate(() => (window as unknown as { longTasks: { start: number; ms: number }[] }).longTasks)) as { start: number; ms: number }[];
+  return { ms: t1 - t0, longest: Math.max(0, ...tasks.filter((t) => t.start >= t0).map((t) => t.ms)) };
+}
+
+/** Taps the older line until all but the last page is loaded, then times that last tap at 4×. */
+async function loadAll(o: Opened, n: number): Promise<{ ms: number; longest: number }> {
   await o.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const older = o.page.locator('.kv-page:visible [data-test="older"]');
-  while ((await rows(o.page)) < n) {
-    const before = await rows(o.page);
+  while ((await loadedCount(o.page)) < n - 30) {
+    const before = await loadedCount(o.page);
     await older.click();
-    await o.page.waitForFunction((b) => document.querySelectorAll('.kv-page [data-test="message"]').length > b, before, { timeout: 60_000 });
+    await o.page.waitForFunction(loadedIn, before, { timeout: 60_000 });
   }
   await o.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const tap = await olderTap(o);
+  while ((await loadedCount(o.page)) < n) {
+    const before = await loadedCount(o.page);
+    await older.click();
+    await o.page.waitForFunction(loadedIn, before, { timeout: 60_000 });
+  }
+  return tap;
 }
 
 /** The next timer poll that brings `NEW` messages: ms from its first request to the rows drawn. */
@@ -118,10 +152,10 @@ async function pollMerge(o: Opened, server: StandInServer, loaded: number): Prom
   const starts = (await o.page.evaluate(() => (window as unknown as { pollStarts: number[] }).pollStarts.length)) as number;
   addMessages(server, NEW);
   const end = await o.page.waitForFunction(
-    // 0 (not yet) until the rows are in, then the time of the next frame.
-    (target: number): number | Promise<number> =>
-      document.querySelectorAll('.kv-page [data-test="message"]').length >= target ? new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))) : 0,
-    loaded + NEW,
+    // 0 (not yet) until the newest row is drawn, then the time of the next frame.
+    (target: string): number | Promise<number> =>
+      document.querySelector(`.kv-page [data-id="${target}"]`) ? new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))) : 0,
+    'm' + (loaded + NEW),
     { timeout: 120_000, polling: 'raf' },
   );
   const t1 = Number(await end.jsonValue());
@@ -154,7 +188,7 @@ it('chat thread of 5,000 messages: first page, a poll of 100 new, heap', async (
   const browser = await launchChromium();
   const wire = (from: number, n: number) => messages(from, n).map(({ seq: _s, ...m }) => ({ ...m, mine: m.sender_id === 'u_demo' }));
   try {
-    const f = { first: [] as number[], emptyFirst: [] as number[], merge: [] as number[], smallMerge: [] as number[], clone100: [] as number[], heap: [] as number[], cloneHeap: [] as number[] };
+    const f = { first: [] as number[], emptyFirst: [] as number[], tap: [] as number[], smallTap: [] as number[], tapTask: [] as number[], merge: [] as number[], smallMerge: [] as number[], clone100: [] as number[], heap: [] as number[], cloneHeap: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
       const empty = await openThread(browser, server, 0);
       f.emptyFirst.push(empty.firstDraw);
@@ -166,9 +200,15 @@ it('chat thread of 5,000 messages: first page, a poll of 100 new, heap', async (
       f.clone100.push((await cloneIn(small, wire(SMALL + 1, NEW))).ms);
       await small.close();
 
+      const tapSmall = await openThread(browser, server, 4 * SMALL);
+      f.smallTap.push((await olderTap(tapSmall)).ms);
+      await tapSmall.close();
+
       const big = await openThread(browser, server, THREAD);
       f.first.push(big.firstDraw);
-      await loadAll(big, THREAD);
+      const tap = await loadAll(big, THREAD);
+      f.tap.push(tap.ms);
+      f.tapTask.push(tap.longest);
       f.heap.push((await heap(big.cdp)) - emptyHeap);
       f.merge.push(await pollMerge(big, server, THREAD));
       f.cloneHeap.push((await cloneIn(big, wire(1, THREAD))).bytes);
@@ -181,11 +221,19 @@ it('chat thread of 5,000 messages: first page, a poll of 100 new, heap', async (
     const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
     console.log(`chat thread, ${THREAD} messages, page thread slowed 4x, median of ${RUNS}:`);
     console.log(`  first drawn page: ${first.toFixed(0)} ms after navigation (empty thread: ${emptyFirst.toFixed(0)} ms, ratio ${(first / emptyFirst).toFixed(2)}x)`);
+    const tapMs = median(f.tap);
+    const smallTap = median(f.smallTap);
+    const tapTask = Math.max(...f.tapTask);
+    console.log(
+      `  tap for older messages with ${THREAD - 30} loaded: ${tapMs.toFixed(0)} ms (with ${SMALL} loaded: ${smallTap.toFixed(0)} ms; ratio ${(tapMs / smallTap).toFixed(2)}x, budget 2x); longest task ${tapTask.toFixed(0)} ms (budget 200 ms)`,
+    );
     console.log(
       `  poll merging ${NEW} new into ${THREAD} loaded: ${merge.toFixed(0)} ms (clone of ${NEW} ${median(f.clone100).toFixed(1)} ms + the same poll into ${SMALL}: ${median(f.smallMerge).toFixed(0)} ms; ratio ${(merge / base).toFixed(2)}x, budget 5x)`,
     );
     console.log(`  JS heap held by ${THREAD} loaded messages: +${mb(median(f.heap))} MB over the empty thread (structured clone of them: ${mb(median(f.cloneHeap))} MB, ratio ${(median(f.heap) / median(f.cloneHeap)).toFixed(2)}x)`);
     expect(merge / base).toBeLessThanOrEqual(5);
+    expect(tapMs / smallTap).toBeLessThanOrEqual(2);
+    expect(tapTask).toBeLessThanOrEqual(200);
   } finally {
     await browser.close();
     await server.close();

@@ -77,6 +77,21 @@ export function localThisMonth(now: Date = new Date()): string {
   return localToday(now).slice(0, 7);
 }
 
+// Work dates: piece reports, payslips and the piece totals they ask for, crew attendance and
+// progress all count the day in UTC. The server sums piece wages by the month of a report's
+// date, so every screen that files or asks for them must name the same day: before 08:00 in
+// China it is still the previous day (and, on the 1st, the previous month) everywhere.
+
+/** Today's work date, "YYYY-MM-DD" (the UTC day). */
+export function workToday(now: Date = new Date()): string {
+  return utcToday(now);
+}
+
+/** The current work month, "YYYY-MM" (the UTC month). */
+export function workThisMonth(now: Date = new Date()): string {
+  return utcThisMonth(now);
+}
+
 // Chat times, in local time.
 function localParts(value: unknown): Date | undefined {
   const s = text(value);

@@ -184,15 +184,41 @@ export async function currentRecoveryCode(): Promise<RecoveryCode> {
   return encodeRecoveryCode(recoveryRecordOf(currentUser()?.id ?? userId, identity));
 }
 
+export const TEXT_CODE_MISMATCH = '恢复码与云端备份不匹配，可能抄错了。仍要使用吗？';
+
+export interface RecoveryQuestions {
+  /** The code's backup key does not open the cloud backup; true applies it all the same. */
+  mismatch?: Ask;
+}
+
+/** The cloud backup could not be read, so the code was not checked against it. */
+export class BackupCheckFailed extends Error {}
+
 /**
  * Stores the identity of a recovery code as the active one (signed out: under its owner).
- * A code whose keys do not check out is refused and the stored identity stays.
+ * A code whose keys do not check out is refused and the stored identity stays. A backup key
+ * with one character miscopied is still a valid key, so when the server holds a sealed backup
+ * the key must open it, or `ask.mismatch` must agree (a code of an older identity may still be
+ * wanted for older documents); false when it did not and nothing changed.
  */
-export async function applyRecoveryCode(text: string): Promise<void> {
+export async function applyRecoveryCode(text: string, ask: RecoveryQuestions = {}): Promise<boolean> {
   await cryptoReady();
   const { ownerId, identity } = identityFromRecoveryCode(text, signedInId());
+  if (signedInId()) {
+    let cloud: { exists: boolean; text: string | null };
+    try {
+      cloud = await cloudLedgerText(backupKeyOf(identity));
+    } catch (err) {
+      throw new BackupCheckFailed(failureText(err), { cause: err });
+    }
+    if (cloud.exists && cloud.text === null) {
+      if (!ask.mismatch) throw new Error(TEXT_CODE_MISMATCH);
+      if (!(await ask.mismatch())) return false;
+    }
+  }
   storeLocalIdentity(ownerId, identity);
   await identityCommitted();
+  return true;
 }
 
 let homeIdentityRun: Promise<void> | null = null;
@@ -329,13 +355,18 @@ export async function openBackupMenu(): Promise<void> {
     } else if (index === 3) {
       const text = await askText('输入恢复码', 'ERP1.…');
       if (!text) return;
+      const mismatch = () => askDuringLoading('核对中…', '恢复码不匹配', TEXT_CODE_MISMATCH);
+      let applied: boolean;
+      platform.dialogs.showLoading({ title: '核对中…', mask: true });
       try {
-        await applyRecoveryCode(text);
+        applied = await applyRecoveryCode(text, { mismatch });
       } catch (err) {
-        await notice('恢复码无效', failureText(err));
+        platform.dialogs.hideLoading();
+        await notice(err instanceof BackupCheckFailed ? '操作失败' : '恢复码无效', failureText(err));
         return;
       }
-      toast('恢复码已应用', 'success');
+      platform.dialogs.hideLoading();
+      if (applied) toast('恢复码已应用', 'success');
     }
   } finally {
     menuOpen = false;

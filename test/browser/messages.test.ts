@@ -122,4 +122,51 @@ describe('message journeys', () => {
     expect(suite.server.control.requests((r) => r.method === 'DELETE')).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it('a long thread draws a window and pages back when scrolled to the top, keeping the message in view', async () => {
+    const { page, errors } = await suite.open({ hash: '/pages/login/login' });
+    const N = 400;
+    suite.server.control.seed((s: any) => {
+      s.chat.messages.c_demo_li = Array.from({ length: N }, (_, i) => ({
+        id: 'm' + (i + 1), seq: i + 1, type: 'text', content: `第 ${i + 1} 条`, sender_id: i % 2 ? 'u_li' : 'u_demo', sender_name: i % 2 ? '李会计' : '演示商行', created_at: '2026-12-01T08:00:00Z',
+      }));
+      s.chat.seq = N;
+      s.chat.reads.c_demo_li = { u_demo: N, u_li: N };
+    });
+    await reopenSignedIn(page, suite.server, 'u_demo', '/pages/chat/chat?conv_id=c_demo_li&title=' + encodeURIComponent('李会计'));
+    const list = visible(page).locator('[data-test="list"]');
+    const rows = visible(page).locator('[data-test="message"]');
+    await expect.poll(() => list.getAttribute('data-size'), { timeout: 15_000 }).toBe('50');
+    // Opened on the newest message; only then does the user scroll.
+    await expect.poll(() => list.evaluate((el) => el.scrollTop > 0 && el.scrollHeight - el.scrollTop - el.clientHeight < 2)).toBe(true);
+    // The top row, and where it stands on the screen once the list is scrolled to its top.
+    const topRow = () =>
+      rows.first().evaluate((r: HTMLElement) => ({ id: r.dataset.id!, y: r.getBoundingClientRect().top + r.closest('[data-test="list"]')!.scrollTop }));
+    const rowY = (id: string) => visible(page).locator(`[data-id="${id}"]`).evaluate((r) => r.getBoundingClientRect().top);
+    let drawnMost = 0;
+    while ((await topRow()).id !== 'm1') {
+      const before = await topRow();
+      await list.evaluate((el) => {
+        el.scrollTop = 0;
+        el.dispatchEvent(new Event('scroll'));
+      });
+      await expect.poll(async () => (await topRow()).id, { timeout: 15_000 }).not.toBe(before.id);
+      // The row that was on top has not moved: older messages joined above it.
+      expect(Math.abs((await rowY(before.id)) - before.y)).toBeLessThan(2);
+      drawnMost = Math.max(drawnMost, await rows.count());
+    }
+    expect(await list.getAttribute('data-size')).toBe(String(N));
+    expect(drawnMost).toBeLessThanOrEqual(200);
+    expect(await visible(page).locator('[data-test="older"]').count()).toBe(0);
+
+    // Scrolled back down, the newest messages are drawn again.
+    while ((await rows.last().getAttribute('data-id')) !== 'm' + N) {
+      const last = await rows.last().getAttribute('data-id');
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect.poll(() => rows.last().getAttribute('data-id'), { timeout: 15_000 }).not.toBe(last);
+    }
+    expect(await rows.count()).toBeLessThanOrEqual(200);
+    expect(errors).toEqual([]);
+  });
 });
+

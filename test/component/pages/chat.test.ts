@@ -58,6 +58,35 @@ describe('chat thread', () => {
     expect(texts(page)).toHaveLength(3);
   });
 
+  it('a failed send keeps what was typed meanwhile and says 发送失败', async () => {
+    const page = await openChat({ conv_id: 'c_demo_li', title: '李会计' });
+    srv.control.failNext(MESSAGES, { status: 500, method: 'POST', delay: 200 });
+    await type(page, '第一句');
+    await find(page, 'input').setValue('我正在打的新内容');
+    await until(() => page.platform.dialogs.toastTitles().includes('发送失败'), page.flush);
+    expect((find(page, 'input').element as HTMLInputElement).value).toBe('我正在打的新内容');
+    expect(texts(page)).toHaveLength(2);
+  });
+
+  it('a poll that started before 清空 does not bring the cleared messages back', async () => {
+    const page = await openChat({ conv_id: 'c_demo_li', title: '李会计' });
+    // The answer as the server gave it before the clear, arriving after it.
+    const before = [{ id: 'late1', type: 'text', content: '新到的一条', sender_id: 'u_li', sender_name: '李会计', mine: false, created_at: '' }];
+    srv.control.failNext(MESSAGES, { status: 200, method: 'GET', delay: 300, body: { code: 0, data: before, message: '' } });
+    // Showing the page again polls at once; that poll's answer is held back.
+    await page.host.navigateTo('/pages/org/org');
+    await page.flush();
+    await page.host.navigateBack();
+    await until(() => requests(srv, 'GET', MESSAGES).length === 3, page.flush);
+    page.platform.dialogs.answerModal(true);
+    await page.wrapper.find('.app-nav-bar__right').trigger('click');
+    await until(() => find(page, 'empty').exists(), page.flush);
+    await settle(page);
+    expect(requests(srv, 'GET', MESSAGES)[2].query).toEqual({ limit: '100' });
+    expect(find(page, 'empty').exists()).toBe(true);
+    expect(texts(page)).toEqual([]);
+  });
+
   it('uploads a picture and sends its address; a failed upload shows 发送失败', async () => {
     const page = await openChat({ conv_id: 'c_demo_li', title: '李会计' });
     await find(page, 'plus').trigger('click');

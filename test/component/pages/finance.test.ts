@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type MountedPage } from '../../support/mount';
 import { tokenStorageKey, userStorageKey } from '@/core/session';
-import { utcThisMonth } from '@/components/dates';
+import { utcThisMonth, workThisMonth } from '@/components/dates';
 import { requests, serverPlatform, settle, until, useStandIn } from '../../support/stand-in';
 
 const srv = useStandIn();
@@ -174,10 +174,7 @@ describe('payroll tab', () => {
 
 describe('payslip form', () => {
   it('fills the piece wage by name for the form\'s month, and refuses a bad period', async () => {
-    const month = (() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-    })();
+    const month = workThisMonth();
     srv.control.seed((s: any) => {
       s.staff.members.push({ id: 'st1', name: '张三', position: '车工' }, { id: 'st2', name: '李四', staff_no: 'E2' });
       s.pieceSummaries[month] = [{ staff_name: '张三', piece_amount: 321.5 }];
@@ -217,6 +214,26 @@ describe('payslip form', () => {
       staff_id: 'st1', staff_name: '张三', period: '2026-01', base_salary: 3000, piece_wage: 88, tax: 0.5, remark: '',
     });
     expect(m.platform.dialogs.lastToast()).toMatchObject({ title: '已记录', icon: 'success' });
+  });
+  it('at 07:59 on the 1st in China opens on the month a report filed then carries', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Shanghai';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-31T23:59:00Z'));
+    try {
+      srv.control.seed((s: any) => {
+        s.staff.members.push({ id: 'st1', name: '张三' });
+        s.pieceSummaries['2027-01'] = [{ staff_name: '张三', piece_amount: 42 }];
+      });
+      const m = await open('pages/inventory/payslip-form');
+      expect(input(m, 'f-period').element).toHaveProperty('value', '2027-01');
+      await tap(m, '[data-test="f-staff"]');
+      await tap(m, '[data-test="staff-sheet"] [data-test="choice"][data-value="0"]');
+      expect(input(m, 'f-piece_wage').element).toHaveProperty('value', '42.00');
+      expect(ask(m, '2027-02')).toBe(0);
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 });
 

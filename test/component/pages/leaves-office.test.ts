@@ -251,6 +251,50 @@ describe('office page', () => {
     expect(requests(srv, 'DELETE', '/api/v1/inventory/office-docs/comments/c2')).toHaveLength(1);
   });
 
+  it.each([
+    ['its comments, after a close', '/api/v1/inventory/office-docs/d1/comments', true, 4],
+    ['the document itself', '/api/v1/inventory/office-docs/d1', false, 3],
+  ])('drops a slow answer for a document no longer open: %s', async (_label, slow, closeFirst, calls) => {
+    seedDocs();
+    srv.control.seed((s: any) => {
+      s.office.comments.push({ id: 'c3', doc_id: 'd2', parent_id: '', user_id: 'u_other', user_name: '老王', content: '租金已付', created_at: '' });
+    });
+    const m = await openAs(DEMO, 'pages/inventory/office');
+    // Counts the sheet's answers that have come back, so the test waits for the slow one.
+    let landed = 0;
+    const spies = (['invOfficeDoc', 'invOfficeComments'] as const).map((name) => {
+      const original = (api[name] as (id: string | number) => Promise<unknown>).bind(api);
+      return vi.spyOn(api, name).mockImplementation((id: string | number) => original(id).finally(() => (landed += 1)) as never);
+    });
+    srv.control.delayNext(slow, 300, { method: 'GET' });
+    const cards = () => m.currentPage().findAll('[data-test="doc"]');
+    await cards()[0].trigger('click');
+    // Only flushes until the second document opens: settling would wait out the slow answer.
+    await until(() => requests(srv, 'GET', slow).length === 1, m.flush);
+    if (closeFirst) {
+      await until(() => find(m, '[data-test="doc-close"]').exists(), m.flush);
+      await find(m, '[data-test="doc-close"]').trigger('click');
+      await m.flush();
+    }
+    await cards()[1].trigger('click');
+    await until(() => landed === calls - 1, m.flush);
+    expect(requests(srv, 'GET', slow)).toHaveLength(1);
+    await until(() => landed === calls, () => settle(m));
+    await settle(m);
+    spies.forEach((spy) => spy.mockRestore());
+    expect(find(m, '[data-test="doc-sheet"] .k-sheet-title').text()).toBe('租约');
+    expect(texts(m, '[data-test="comment-text"]')).toEqual(['租金已付']);
+
+    await tap(m, '[data-test="comment-reply"]');
+    await find(m, '[data-test="comment-input"]').setValue('好的');
+    await find(m, '[data-test="comment-send"]').trigger('submit');
+    await until(() => texts(m, '[data-test="comment-text"]').length === 2, () => settle(m));
+    const posts = srv.control.requests((r: any) => r.method === 'POST' && r.path.endsWith('/comments'));
+    expect(posts.map((r: any) => [r.path, r.body])).toEqual([
+      ['/api/v1/inventory/office-docs/d2/comments', { content: '好的', parent_id: 'c3' }],
+    ]);
+  });
+
   it('files a leave from the office tab with counted days and the untrimmed reason', async () => {
     // A user record without name, nickname or phone: the applicant is "本人".
     const m = await openAs({ id: 'u_x' }, 'pages/inventory/office');

@@ -8,6 +8,8 @@ import {
   localToday,
   utcThisMonth,
   utcToday,
+  workThisMonth,
+  workToday,
 } from '@/components/dates';
 
 const savedTz = process.env.TZ;
@@ -73,5 +75,19 @@ describe('date texts', () => {
     const lateUtc = new Date('2026-01-31T20:30:00Z'); // already 1 February in Shanghai
     expect([utcToday(lateUtc), utcThisMonth(lateUtc)]).toEqual(['2026-01-31', '2026-01']);
     expect([localToday(lateUtc), localThisMonth(lateUtc)]).toEqual(['2026-02-01', '2026-02']);
+  });
+
+  // Reports, payslips and crews share one work day, so a report filed at 07:59 on the 1st in
+  // China and the payslip month opened at the same moment name the same month.
+  it.each([
+    ['2027-01-31T23:59:00Z', '2027-01-31', '2027-01'], // 07:59 on 1 February in China
+    ['2027-02-01T00:00:00Z', '2027-02-01', '2027-02'], // 08:00 on 1 February in China
+    ['2026-12-31T23:59:00Z', '2026-12-31', '2026-12'], // 07:59 on New Year's Day in China
+  ])('the work day at %s', (at, day, month) => {
+    for (const tz of ['Asia/Shanghai', 'America/Los_Angeles', 'UTC']) {
+      process.env.TZ = tz;
+      const now = new Date(at);
+      expect([workToday(now), workThisMonth(now), workToday(now).slice(0, 7)]).toEqual([day, month, month]);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { generateIdentity, storeLocalIdentity, findLocalIdentity, sealText, b64UrlDecode, encodeRecoveryCode, recoveryRecordOf, utf8Encode } from '@/crypto';
+import { generateIdentity, storeLocalIdentity, findLocalIdentity, sealText, b64UrlDecode, decodeRecoveryCode, encodeRecoveryCode, recoveryRecordOf, utf8Encode } from '@/crypto';
 import {
   applyRecoveryCode,
   backupPhoneLedger,
@@ -9,6 +9,7 @@ import {
   openBackupMenu,
   restorePhoneLedger,
   TEXT_BACKUP_UNREADABLE,
+  TEXT_CODE_MISMATCH,
 } from '@/core/e2e';
 import { ledgerModeKey, tokenStorageKey, userStorageKey } from '@/core/session';
 import { emptyPhoneLedger, loadPhoneLedger, phoneLedgerReady, savePhoneLedger } from '@/ledger/store';
@@ -309,3 +310,73 @@ describe('backup menu', () => {
     expect(findLocalIdentity('7') !== null).toBe(typed === 'own');
   });
 });
+
+describe('recovery code checked against the cloud backup', () => {
+  /** Phone 7 holding its own identity; the cloud holds a backup sealed under another one's key. */
+  async function setup(backup: 'sealed' | 'plain' = 'sealed') {
+    const set = await phone('7');
+    const original = generateIdentity();
+    const text = JSON.stringify(ledgerOf(1, 0));
+    srv.state.e2eBackups['7'] = backup === 'sealed' ? sealText(b64UrlDecode(original.key!), text) : text;
+    const mine = generateIdentity();
+    storeLocalIdentity('7', mine);
+    return { set, original, mine };
+  }
+  const right = (identity: ReturnType<typeof generateIdentity>) => encodeRecoveryCode(recoveryRecordOf('7', identity));
+  // One character of the backup key changed: still 32 bytes, and the key pair still matches.
+  const miscopied = (identity: ReturnType<typeof generateIdentity>) => {
+    const record = recoveryRecordOf('7', identity);
+    record.key = record.key.slice(0, 5) + (record.key[5] === 'A' ? 'B' : 'A') + record.key.slice(6);
+    return encodeRecoveryCode(record);
+  };
+  const storedKey = (set: CryptoTestSet) => (set.secureStorage.get('erp_e2e_7') as { key: string }).key;
+
+  it.each<[string, typeof right, boolean[], string[], 'mine' | 'code', string[]]>([
+    ['a miscopied code, cancelled', miscopied, [false], ['输入恢复码', '恢复码不匹配'], 'mine', []],
+    ['a miscopied code, used all the same', miscopied, [true], ['输入恢复码', '恢复码不匹配'], 'code', ['恢复码已应用']],
+    ['the right code', right, [], ['输入恢复码'], 'code', ['恢复码已应用']],
+  ])('entering %s', async (_label, codeOf, answers, titles, kept, toasts) => {
+    const { set, original, mine } = await setup();
+    const code = codeOf(original);
+    const d = set.dialogs;
+    d.answerSheet(3);
+    d.answerModal({ confirm: true, content: code });
+    answers.forEach((a) => d.answerModal(a));
+    await openBackupMenu();
+    expect(d.modals.map((m) => m.title)).toEqual(titles);
+    if (titles[1]) expect(d.modals[1]).toMatchObject({ content: TEXT_CODE_MISMATCH, showCancel: true });
+    expect(d.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(storedKey(set)).toBe(kept === 'mine' ? mine.key : decodeKey(code).key);
+    expect(d.loading).toBeNull();
+  });
+
+  it('a backup that cannot be read stops the code with the failure, keeping the identity', async () => {
+    const { set, original, mine } = await setup();
+    srv.control.failNext('/api/v1/e2e/backup', { status: 200, method: 'GET', body: { code: 1, data: null, message: '服务器维护中' } });
+    const d = set.dialogs;
+    d.answerSheet(3);
+    d.answerModal({ confirm: true, content: right(original) });
+    d.answerModal(true);
+    await openBackupMenu();
+    expect(d.modals.at(-1)).toMatchObject({ title: '操作失败', content: '服务器维护中', showCancel: false });
+    expect([storedKey(set), d.loading]).toEqual([mine.key, null]);
+  });
+
+  it('without a question a miscopied code is refused; a plain backup checks nothing', async () => {
+    const sealed = await setup();
+    await expect(applyRecoveryCode(miscopied(sealed.original))).rejects.toThrow(TEXT_CODE_MISMATCH);
+    expect(storedKey(sealed.set)).toBe(sealed.mine.key);
+    await expect(applyRecoveryCode(right(sealed.original))).resolves.toBe(true);
+    await expect(restorePhoneLedger()).resolves.toEqual({ items: 1, orders: 0 });
+
+    const plain = await setup('plain');
+    const code = miscopied(plain.original);
+    await expect(applyRecoveryCode(code)).resolves.toBe(true);
+    expect(storedKey(plain.set)).toBe(decodeKey(code).key);
+  });
+});
+
+function decodeKey(code: string): { key: string } {
+  return decodeRecoveryCode(code) as { key: string };
+}
+

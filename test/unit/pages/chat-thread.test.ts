@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryPlatformSet } from '@/platform/memory';
 import { tokenStorageKey } from '@/core/session';
 import { b64Encode, utf8Encode } from '@/crypto';
-import { createThread, messageList, type ChatMessage, type PageFilter } from '@/pages/chat/chat/thread';
+import { createThread, messageList, WINDOW_BLOCKS, type ChatMessage, type ChatThread, type PageFilter } from '@/pages/chat/chat/thread';
 import { CIPHER_NOTE, createMediaShelf } from '@/pages/chat/chat/media';
 
 /** A conversation on a fake server: messages m1…mN, pages oldest first as the server gives them. */
@@ -87,6 +87,71 @@ describe('chat thread paging', () => {
     expect([t.loaded.value, ids()]).toEqual([true, []]);
     await t.poll();
     expect(ids()).toEqual(range(1, 60));
+  });
+});
+
+describe('chat thread window', () => {
+  const shownIds = (t: ChatThread) => t.shown.value.flatMap((b) => b.items.map((m) => m.id));
+
+  it('draws a window of blocks; loaded blocks come back before the server is asked again', async () => {
+    const srv = fakeServer(400);
+    const { t, ids } = thread(srv);
+    await t.loadFirstPage();
+    while (t.olderWaiting.value) await t.showOlder();
+    // The first page and twelve older pages (the last of 20) are loaded; the oldest four blocks drawn.
+    expect([srv.calls.length, ids()]).toEqual([13, range(1, 400)]);
+    expect(shownIds(t)).toEqual(range(1, 110));
+    expect(t.shown.value).toHaveLength(WINDOW_BLOCKS);
+
+    while (t.revealNewer()) expect(t.shown.value.length).toBeLessThanOrEqual(WINDOW_BLOCKS);
+    expect(shownIds(t)).toEqual(range(261, 400));
+    await t.showOlder();
+    expect([srv.calls.length, shownIds(t)]).toEqual([13, range(231, 350)]);
+    // A late older page for a window that has moved down stays above it.
+    t.hasMore.value = true;
+    await t.loadOlder();
+    expect(shownIds(t)).toEqual(range(231, 350));
+
+    srv.add(3);
+    await t.poll();
+    expect(shownIds(t)).toEqual(range(291, 403));
+    t.clear();
+    expect([t.shown.value, t.olderWaiting.value, t.newerWaiting.value]).toEqual([[], false, false]);
+  });
+});
+
+describe('chat thread clear', () => {
+  // The held call is answered only after the clear; the answer still holds the old messages.
+  it.each<[string, boolean, (t: ChatThread) => Promise<unknown>, number]>([
+    ['the first page', false, (t) => t.loadFirstPage(), 0],
+    ['an older page', true, (t) => t.loadOlder(), 0],
+    ['a poll', true, (t) => t.poll(), 0],
+    ["a poll's gap page", true, (t) => t.poll(), 1],
+  ])('%s started before a clear brings nothing back', async (_label, firstPage, start, held) => {
+    const srv = fakeServer(100);
+    let calls = -1;
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    const t = createThread({
+      prepare: () => undefined,
+      fetch: async (filter) => {
+        const answer = await srv.fetch(filter);
+        if (calls >= 0 && calls++ === held) await gate;
+        return answer;
+      },
+    });
+    if (firstPage) await t.loadFirstPage();
+    srv.add(250); // a poll now needs gap pages
+    calls = 0;
+    const run = start(t);
+    while (calls <= held) await new Promise((done) => setTimeout(done, 0));
+    t.clear();
+    release();
+    await run;
+    expect([t.messages(), t.size.value, t.hasMore.value, t.loadingOlder.value]).toEqual([[], 0, false, false]);
+    // A poll started after the clear is shown as usual.
+    await t.poll();
+    expect(t.size.value).toBeGreaterThan(0);
   });
 });
 

@@ -1,7 +1,8 @@
 // The messages of one chat thread: the first page, older pages in front, polls with their gap
 // fill at the end, never one id twice. The list is kept in blocks so that adding a page
-// redraws only the block it touches, whatever the length of the thread.
-import { ref, shallowReactive, shallowRef } from 'vue';
+// redraws only the block it touches, whatever the length of the thread, and only a window of
+// blocks is drawn: style and layout then cost the same at 5,000 loaded messages as at 200.
+import { computed, ref, shallowReactive, shallowRef } from 'vue';
 import { isSealedText } from '@/crypto';
 
 export interface ChatMessage {
@@ -30,6 +31,8 @@ export const OLDER_PAGE = 30;
 export const POLL_PAGE = 100;
 export const GAP_PAGES = 5;
 export const BLOCK_SIZE = 50;
+/** Blocks drawn at most at once. */
+export const WINDOW_BLOCKS = 4;
 export const SEALED_PLACEHOLDER = '[历史加密消息]';
 
 export type PageFilter = { limit: number; before_id?: string };
@@ -93,6 +96,24 @@ export function createThread(deps: ThreadDeps) {
   const hasMore = ref(false);
   const loadingOlder = ref(false);
   const loaded = ref(false);
+  // The window: blocks loaded but not drawn above and below it.
+  const above = ref(0);
+  const below = ref(0);
+  const shown = computed(() => blocks.value.slice(above.value, blocks.value.length - below.value));
+
+  /** The window on the newest blocks, where a new page or a poll's messages show. */
+  function toNewest(): void {
+    below.value = 0;
+    above.value = Math.max(0, blocks.value.length - WINDOW_BLOCKS);
+  }
+
+  /** Drops blocks from the far side once the window holds more than it may. */
+  function trim(side: 'top' | 'bottom'): void {
+    const excess = blocks.value.length - above.value - below.value - WINDOW_BLOCKS;
+    if (excess <= 0) return;
+    if (side === 'top') above.value += excess;
+    else below.value += excess;
+  }
 
   // Messages become shallow-reactive as they join, so a late media address redraws one row.
   const join = (messages: ChatMessage[]): ChatMessage[] =>
@@ -107,6 +128,7 @@ export function createThread(deps: ThreadDeps) {
     const unique = messages.filter((m) => !ids.has(m.id) && ids.add(m.id));
     blocks.value = toBlocks(join(unique));
     size.value = ids.size;
+    toNewest();
   }
 
   function append(messages: ChatMessage[]): void {
@@ -122,13 +144,39 @@ export function createThread(deps: ThreadDeps) {
     }
     blocks.value = [...list, ...toBlocks(rest)];
     size.value = ids.size;
+    toNewest();
   }
 
   function prepend(messages: ChatMessage[]): void {
     const joined = join(messages);
     joined.forEach((m) => ids.add(m.id));
-    blocks.value = [...toBlocks(joined), ...blocks.value];
+    const added = toBlocks(joined);
+    blocks.value = [...added, ...blocks.value];
     size.value = ids.size;
+    // Shown when the window stands at the top (the user asked for them), else kept above it.
+    if (above.value > 0) above.value += added.length;
+    else trim('bottom');
+  }
+
+  /** Draws the next loaded block above the window; false when none is left above. */
+  function revealOlder(): boolean {
+    if (above.value === 0) return false;
+    above.value--;
+    trim('bottom');
+    return true;
+  }
+
+  /** Draws the next loaded block below the window; false when the newest is drawn. */
+  function revealNewer(): boolean {
+    if (below.value === 0) return false;
+    below.value--;
+    trim('top');
+    return true;
+  }
+
+  /** Older messages: the loaded ones above the window first, then the server's next page. */
+  async function showOlder(): Promise<void> {
+    if (!revealOlder()) await loadOlder();
   }
 
   /** Messages of `list` not in the thread, each id once. */
@@ -139,9 +187,15 @@ export function createThread(deps: ThreadDeps) {
 
   const first = (): ChatMessage | undefined => blocks.value[0]?.items[0];
 
+  // Bumped by a clear: an answer to a request started before it may still hold the cleared
+  // messages, and is dropped.
+  let epoch = 0;
+
   async function loadFirstPage(): Promise<void> {
+    const at = epoch;
     try {
       const page = messageList(await deps.fetch({ limit: FIRST_PAGE, before_id: '' }));
+      if (at !== epoch) return;
       if (!page.length) hasMore.value = false;
       else {
         hasMore.value = true;
@@ -157,8 +211,10 @@ export function createThread(deps: ThreadDeps) {
   async function loadOlder(): Promise<void> {
     if (loadingOlder.value || !hasMore.value) return;
     loadingOlder.value = true;
+    const at = epoch;
     try {
       const answer = await deps.fetch({ limit: OLDER_PAGE, before_id: first()?.id ?? '' });
+      if (at !== epoch) return;
       const page = messageList(answer);
       if (!page.length) hasMore.value = false;
       else {
@@ -175,13 +231,15 @@ export function createThread(deps: ThreadDeps) {
 
   /** Fetches the newest messages (and the gap before them) and appends what the list lacks. */
   async function poll(): Promise<number> {
+    const at = epoch;
     try {
       let fetched = messageList(await deps.fetch({ limit: POLL_PAGE }));
-      if (!fetched.length) return 0;
+      if (at !== epoch || !fetched.length) return 0;
       let gaps = 0;
       while (!fetched.some((m) => ids.has(m.id)) && fetched[0].id && gaps < GAP_PAGES) {
         gaps++;
         const page = messageList(await deps.fetch({ limit: POLL_PAGE, before_id: fetched[0].id }));
+        if (at !== epoch) return 0;
         if (!page.length) break;
         fetched = [...page, ...fetched];
       }
@@ -203,16 +261,41 @@ export function createThread(deps: ThreadDeps) {
   }
 
   function clear(): void {
+    epoch++;
     ids.clear();
     blocks.value = [];
     size.value = 0;
     hasMore.value = false;
+    above.value = 0;
+    below.value = 0;
   }
 
   /** Every message in order (tests and the benchmark; the page draws the blocks). */
   const messages = (): ChatMessage[] => blocks.value.flatMap((b) => b.items);
 
-  return { blocks, size, hasMore, loadingOlder, loaded, loadFirstPage, loadOlder, poll, clear, messages, has: (id: string) => ids.has(id) };
+  /** Older messages wait above the window or on the server. */
+  const olderWaiting = computed(() => above.value > 0 || hasMore.value);
+  /** Newer loaded messages wait below the window. */
+  const newerWaiting = computed(() => below.value > 0);
+
+  return {
+    blocks,
+    shown,
+    size,
+    hasMore,
+    olderWaiting,
+    newerWaiting,
+    loadingOlder,
+    loaded,
+    loadFirstPage,
+    loadOlder,
+    showOlder,
+    revealNewer,
+    poll,
+    clear,
+    messages,
+    has: (id: string) => ids.has(id),
+  };
 }
 
 export type ChatThread = ReturnType<typeof createThread>;
