@@ -2,10 +2,11 @@
 // A list that fails counts as empty (the request pipeline has shown why).
 import { api } from '@/core/api';
 import { isPhoneLedger } from '@/core/session';
-import { messageOf } from '@/core/notice';
+import { requestFailureText } from '@/core/request';
 import { toastSuccess, toastText } from '@/components/dialogs';
+import type { FormClientId } from '@/components/forms';
 import { toList } from '@/components/lists';
-import { TEXT_SAVE_FAILED, computeArapBalances, localEntryLists, type ArapResult, type ArapSources } from './rules';
+import { computeArapBalances, localEntryLists, type ArapResult, type ArapSources } from './rules';
 
 const listOf = (call: () => Promise<unknown>): Promise<unknown[]> =>
   call().then(
@@ -46,14 +47,15 @@ export async function loadArapBalances(): Promise<ArapLoad> {
 }
 
 /**
- * Posts a receipt or payment to the cash journal and says how it went: "收款成功" or "付款成功",
- * or the server's reason (else a hint at the amount) in place of the pipeline's own toast.
+ * Posts a receipt or payment to the cash journal under the form's client_id and says how it
+ * went: "收款成功" or "付款成功", or the cause the pipeline named (the server's reason, a lost
+ * connection, a time-out), nothing more.
  */
-export async function postFlow(body: Record<string, unknown>): Promise<boolean> {
+export async function postFlow(body: Record<string, unknown>, clientId: FormClientId): Promise<boolean> {
   try {
-    await api.createInvCashFlow(body);
+    await clientId.create((client_id) => api.createInvCashFlow({ ...body, client_id }));
   } catch (error) {
-    toastText(messageOf(error) || TEXT_SAVE_FAILED);
+    toastText(requestFailureText(error));
     return false;
   }
   toastSuccess(body.flow_type === 'in' ? '收款成功' : '付款成功');

@@ -263,7 +263,6 @@ export type SettleCheck = { ok: true; body: Rec } | { ok: false; toast: string }
 export const TEXT_NO_AMOUNT = '请填写金额';
 export const TEXT_OVER_BALANCE = '金额超过未结余额';
 export const TEXT_FREE_NO_AMOUNT = '请填金额';
-export const TEXT_SAVE_FAILED = '操作失败，请检查金额';
 
 /** A typed amount in cents when it is a number above 0 (after rounding to cents), else null. */
 export function positiveCents(typed: unknown): number | null {
