@@ -23,4 +23,4 @@ export interface StandInServer {
   control: StandInControl;
   close(): Promise<void>;
 }
-export function startStandInServer(opts?: { port?: number; host?: string; staticDir?: string }): Promise<StandInServer>;
+export function startStandInServer(opts?: { port?: number; host?: string; staticDir?: string; demo?: boolean }): Promise<StandInServer>;

@@ -3,7 +3,8 @@
 // Endpoints live in routes/<area>.mjs files, each `export default function register(server)`.
 // It holds no business rules beyond what a test needs and is never shipped.
 //
-//   const srv = await startStandInServer({ port: 0, staticDir: 'dist-test' });
+//   const srv = await startStandInServer({ port: 0, staticDir: 'dist-test', demo: false });
+//     demo: seeds for a person clicking through (no picture on a host the demo cannot reach)
 //   srv.url                      -> "http://127.0.0.1:PORT"
 //   srv.state                    -> the live in-memory data (reset() builds it anew)
 //   srv.control.reset()          -> fresh state from the seeds, clears faults and the log
@@ -33,7 +34,7 @@
 //     return server.reply(status, body, {raw, type}) -> that status and body as they stand
 //       (a Buffer body is sent as bytes with the content type `type`)
 //   server.route('GET', '/zhaopin/api/v1/jobs', handler, {envelope: false}) -> body as returned
-//   server.onReset((state) => { state.items = [] })   -> seed data
+//   server.onReset((state, { demo }) => { state.items = [] })   -> seed data
 //   server.requireUser(ctx) -> ctx.user or throws a 401 reply
 
 import http from 'node:http';
@@ -125,7 +126,7 @@ function parseMultipart(buf, contentType) {
   return { fields, files };
 }
 
-export async function startStandInServer({ port = 0, host = '127.0.0.1', staticDir } = {}) {
+export async function startStandInServer({ port = 0, host = '127.0.0.1', staticDir, demo = false } = {}) {
   const routes = [];
   const resetters = [];
   let faults = [];
@@ -162,7 +163,7 @@ export async function startStandInServer({ port = 0, host = '127.0.0.1', staticD
       for (const k of Object.keys(state)) delete state[k];
       state.users = [];
       state.tokens = {};
-      for (const fn of resetters) fn(state);
+      for (const fn of resetters) fn(state, { demo });
       faults = [];
       log = [];
       created.clear();
@@ -392,6 +393,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     const i = args.indexOf(k);
     return i === -1 ? d : args[i + 1];
   };
-  const srv = await startStandInServer({ port: Number(get('--port', 8080)), staticDir: get('--static') });
+  const srv = await startStandInServer({ port: Number(get('--port', 8080)), staticDir: get('--static'), demo: true });
   console.log(`stand-in server on ${srv.url}`);
 }
