@@ -97,3 +97,26 @@ export function formClientId(content: WatchSource | WatchSource[] | object): For
   };
   return self;
 }
+
+export interface KeyedClientIds {
+  /** The id of the record named by `key`: made on first use, kept through retries. */
+  current(key: string): string;
+  /** That record was made: a later create under the key is another record. */
+  settle(key: string): void;
+}
+
+/**
+ * client_ids for a form that makes several records at once (one per variant, one per
+ * attribute), each kept by the key that names the record until its create succeeds.
+ */
+export function keyedClientIds(): KeyedClientIds {
+  const ids = new Map<string, string>();
+  return {
+    current(key) {
+      let id = ids.get(key);
+      if (id === undefined) ids.set(key, (id = newClientId()));
+      return id;
+    },
+    settle: (key) => void ids.delete(key),
+  };
+}
