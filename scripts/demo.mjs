@@ -13,10 +13,10 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 const wanted = Number(process.env.PORT) || 8080;
 let server;
 try {
-  server = await startStandInServer({ port: wanted, staticDir: outDir });
+  server = await startStandInServer({ port: wanted, staticDir: outDir, demo: true });
 } catch (e) {
   if (e?.code !== 'EADDRINUSE') throw e;
-  server = await startStandInServer({ port: 0, staticDir: outDir });
+  server = await startStandInServer({ port: 0, staticDir: outDir, demo: true });
 }
 console.log(`KorvelERP demo: ${server.url}/`);
 const stop = () => server.close().then(() => process.exit(0));

@@ -1,6 +1,7 @@
-// Hand-over of a tapped record from a list page to its form through a storage key, and page
-// openings that a double tap cannot repeat.
+// Hand-over of a tapped record from a list page to its form through a storage key, page
+// openings that a double tap cannot repeat, and the client_id a form's create is sent with.
 
+import { watch, type WatchSource } from 'vue';
 import { platform, type NavigateOptions } from '@/platform';
 import { toastText } from './dialogs';
 
@@ -61,4 +62,66 @@ export async function openPageOnce(page: string | NavigateOptions): Promise<bool
   } finally {
     navigating = false;
   }
+}
+
+/** "mob-", the time in ms, "-" and up to 6 base-36 digits of a random fraction. */
+export function newClientId(now: number = Date.now(), random: number = Math.random()): string {
+  return `mob-${now}-${random.toString(36).slice(2, 8)}`;
+}
+
+export interface FormClientId {
+  /** The id of what the form holds now: made on first use, kept through retries. */
+  current(): string;
+  /** After a save that succeeded: the next save is another record. */
+  settle(): void;
+  /** One create sent with the id; a success settles it, a failure keeps it for the retry. */
+  create<T>(send: (clientId: string) => Promise<T>): Promise<T>;
+}
+
+/**
+ * The client_id of a form's create. A save whose answer was lost may still have been stored,
+ * so a retry of the same content sends the same id and the server answers the record it
+ * already made; any change to `content` makes it a different record with a new id. Call it in
+ * a page's setup (the watch ends with the page).
+ */
+export function formClientId(content: WatchSource | WatchSource[] | object): FormClientId {
+  let id: string | null = null;
+  watch(content as WatchSource, () => {
+    id = null;
+  }, { deep: true, flush: 'sync' });
+  const self: FormClientId = {
+    current: () => (id ??= newClientId()),
+    settle: () => {
+      id = null;
+    },
+    async create(send) {
+      const answer = await send(self.current());
+      self.settle();
+      return answer;
+    },
+  };
+  return self;
+}
+
+export interface KeyedClientIds {
+  /** The id of the record named by `key`: made on first use, kept through retries. */
+  current(key: string): string;
+  /** That record was made: a later create under the key is another record. */
+  settle(key: string): void;
+}
+
+/**
+ * client_ids for a form that makes several records at once (one per variant, one per
+ * attribute), each kept by the key that names the record until its create succeeds.
+ */
+export function keyedClientIds(): KeyedClientIds {
+  const ids = new Map<string, string>();
+  return {
+    current(key) {
+      let id = ids.get(key);
+      if (id === undefined) ids.set(key, (id = newClientId()));
+      return id;
+    },
+    settle: (key) => void ids.delete(key),
+  };
 }

@@ -11,7 +11,7 @@ export interface StandInRequest {
 export interface StandInControl {
   reset(): void;
   delayNext(path: string, ms: number, opts?: { method?: string }): void;
-  failNext(path: string, opts?: { status?: number; body?: unknown; raw?: string; drop?: boolean; method?: string; delay?: number }): void;
+  failNext(path: string, opts?: { status?: number; body?: unknown; raw?: string; drop?: boolean; method?: string; delay?: number; handled?: boolean }): void;
   requests(filter?: string | ((r: StandInRequest) => boolean)): StandInRequest[];
   seed(fn: (state: any) => void): void;
   tokenFor(userId: string): string;
@@ -23,4 +23,4 @@ export interface StandInServer {
   control: StandInControl;
   close(): Promise<void>;
 }
-export function startStandInServer(opts?: { port?: number; host?: string; staticDir?: string }): Promise<StandInServer>;
+export function startStandInServer(opts?: { port?: number; host?: string; staticDir?: string; demo?: boolean }): Promise<StandInServer>;

@@ -3,21 +3,27 @@
 // Endpoints live in routes/<area>.mjs files, each `export default function register(server)`.
 // It holds no business rules beyond what a test needs and is never shipped.
 //
-//   const srv = await startStandInServer({ port: 0, staticDir: 'dist-test' });
+//   const srv = await startStandInServer({ port: 0, staticDir: 'dist-test', demo: false });
+//     demo: seeds for a person clicking through (no picture on a host the demo cannot reach)
 //   srv.url                      -> "http://127.0.0.1:PORT"
 //   srv.state                    -> the live in-memory data (reset() builds it anew)
 //   srv.control.reset()          -> fresh state from the seeds, clears faults and the log
 //   srv.control.delayNext(path, ms, {method})  -> the next matching call waits ms first
-//   srv.control.failNext(path, {status, body, raw, drop, method})
+//   srv.control.failNext(path, {status, body, raw, drop, method, handled})
 //        -> the next matching call answers status/body instead (body: any JSON; raw: text
 //           sent as it stands; drop: the connection is destroyed with no answer; delay: ms
-//           to wait first, for an answer that arrives late)
+//           to wait first, for an answer that arrives late; handled: the call is carried out
+//           first and only its answer is lost, as when a record is stored but the reply never
+//           arrives whole)
 //   srv.control.requests(filter?) -> calls received [{method, path, query, headers, body, form}]
 //   srv.control.seed(fn)         -> runs fn(state) now (to add data for one test)
 //   srv.control.tokenFor(userId) -> a bearer token that signs that user in
 //   srv.close()
+// A create (POST) whose body carries a client_id already answered by the same route for the
+// same user and ledger answers that first answer again without running the route, as the
+// real server does, so a save resent after a lost answer is stored once.
 // The same controls over HTTP: POST /__control/reset, /__control/delay {path, ms, method},
-// /__control/fail {path, status, body, raw, drop, method}, /__control/seed {merge: {key: value}},
+// /__control/fail {path, status, body, raw, drop, method, handled}, /__control/seed {merge: {key: value}},
 // /__control/token {user_id}; GET /__control/requests.
 //
 // In a route file:
@@ -28,7 +34,7 @@
 //     return server.reply(status, body, {raw, type}) -> that status and body as they stand
 //       (a Buffer body is sent as bytes with the content type `type`)
 //   server.route('GET', '/zhaopin/api/v1/jobs', handler, {envelope: false}) -> body as returned
-//   server.onReset((state) => { state.items = [] })   -> seed data
+//   server.onReset((state, { demo }) => { state.items = [] })   -> seed data
 //   server.requireUser(ctx) -> ctx.user or throws a 401 reply
 
 import http from 'node:http';
@@ -120,12 +126,14 @@ function parseMultipart(buf, contentType) {
   return { fields, files };
 }
 
-export async function startStandInServer({ port = 0, host = '127.0.0.1', staticDir } = {}) {
+export async function startStandInServer({ port = 0, host = '127.0.0.1', staticDir, demo = false } = {}) {
   const routes = [];
   const resetters = [];
   let faults = [];
   let log = [];
   const state = {};
+  // The first answer of each create sent with a client_id: route, user, ledger, client_id → answer.
+  const created = new Map();
 
   const server = {
     route(method, pattern, handler, opts = {}) {
@@ -155,15 +163,16 @@ export async function startStandInServer({ port = 0, host = '127.0.0.1', staticD
       for (const k of Object.keys(state)) delete state[k];
       state.users = [];
       state.tokens = {};
-      for (const fn of resetters) fn(state);
+      for (const fn of resetters) fn(state, { demo });
       faults = [];
       log = [];
+      created.clear();
     },
     delayNext(path, ms, { method } = {}) {
       faults.push({ path, method, delay: ms });
     },
-    failNext(path, { status = 500, body, raw, drop, method, delay } = {}) {
-      faults.push({ path, method, status, body, raw, drop, delay });
+    failNext(path, { status = 500, body, raw, drop, method, delay, handled } = {}) {
+      faults.push({ path, method, status, body, raw, drop, delay, handled });
     },
     requests(filter) {
       if (!filter) return log.slice();
@@ -308,35 +317,55 @@ export async function startStandInServer({ port = 0, host = '127.0.0.1', staticD
     log.push(entry);
 
     const fi = faults.findIndex((f) => matchesFault(f, method, path));
+    let lost = null;
     if (fi !== -1) {
       const fault = faults[fi];
       faults.splice(fi, 1);
       if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay));
-      if (fault.drop) {
+      if (fault.handled) lost = fault;
+      else if (fault.drop) {
         req.socket.destroy();
         return;
-      }
-      if (fault.status !== undefined) {
+      } else if (fault.status !== undefined) {
         return send(res, fault.status, fault.raw !== undefined ? fault.raw : fault.body, fault.raw !== undefined, origin);
       }
     }
 
+    const answer = await handle(method, path, query, body, req.headers, form, user, token);
+    if (lost) {
+      if (lost.drop) {
+        req.socket.destroy();
+        return;
+      }
+      return send(res, lost.status, lost.raw !== undefined ? lost.raw : lost.body, lost.raw !== undefined, origin);
+    }
+    return send(res, answer.status, answer.body, answer.raw, origin, answer.type);
+  });
+
+  /** The route's answer as {status, body, raw, type}; a repeated create answers its first answer. */
+  async function handle(method, path, query, body, headers, form, user, token) {
     const r = routes.find((rt) => rt.method === method && rt.rx.test(path));
-    if (!r) return send(res, 404, { code: 404, data: null, message: `no stand-in route for ${method} ${path}` }, false, origin);
+    if (!r) return { status: 404, body: { code: 404, data: null, message: `no stand-in route for ${method} ${path}` } };
+    const clientId = method === 'POST' && body && typeof body === 'object' && typeof body.client_id === 'string' ? body.client_id : '';
+    const key = clientId && JSON.stringify([path, user ? String(user.id) : '', query.owner_id ?? '', clientId]);
+    if (key && created.has(key)) return created.get(key);
     const m = r.rx.exec(path);
     const params = Object.fromEntries(r.names.map((n, i) => [n, decodeURIComponent(m[i + 1])]));
-    const ctx = { method, path, params, query, body, headers: req.headers, form, state, user, token };
+    const ctx = { method, path, params, query, body, headers, form, state, user, token };
+    let answer;
     try {
       const out = await r.handler(ctx);
-      if (out instanceof Reply) return send(res, out.status, out.body, out.raw, origin, out.type);
-      if (!r.envelope) return send(res, 200, out === undefined ? null : out, false, origin);
-      return send(res, 200, { code: 0, data: out === undefined ? null : out, message: 'ok' }, false, origin);
+      if (out instanceof Reply) answer = { status: out.status, body: out.body, raw: out.raw, type: out.type };
+      else if (!r.envelope) answer = { status: 200, body: out === undefined ? null : out };
+      else answer = { status: 200, body: { code: 0, data: out === undefined ? null : out, message: 'ok' } };
     } catch (e) {
-      if (e instanceof Reply) return send(res, e.status, e.body, e.raw, origin);
-      if (e instanceof Fail) return send(res, e.status, { code: e.code, data: null, message: e.message }, false, origin);
-      return send(res, 500, { code: 500, data: null, message: String(e && e.message) }, false, origin);
+      if (e instanceof Reply) return { status: e.status, body: e.body, raw: e.raw };
+      if (e instanceof Fail) return { status: e.status, body: { code: e.code, data: null, message: e.message } };
+      return { status: 500, body: { code: 500, data: null, message: String(e && e.message) } };
     }
-  });
+    if (key && answer.status === 200 && (!r.envelope || answer.body?.code === 0)) created.set(key, answer);
+    return answer;
+  }
 
   await new Promise((ok, bad) => {
     httpServer.once('error', bad);
@@ -364,6 +393,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     const i = args.indexOf(k);
     return i === -1 ? d : args[i + 1];
   };
-  const srv = await startStandInServer({ port: Number(get('--port', 8080)), staticDir: get('--static') });
+  const srv = await startStandInServer({ port: Number(get('--port', 8080)), staticDir: get('--static'), demo: true });
   console.log(`stand-in server on ${srv.url}`);
 }

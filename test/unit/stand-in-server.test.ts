@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,5 +33,106 @@ describe('stand-in server', () => {
     expect((await fetch(`${srv.url}/api/v1/ping`)).status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(45);
     expect((await fetch(`${srv.url}/api/v1/nope`)).status).toBe(404);
+  });
+});
+
+describe('stand-in records', () => {
+  let token = '';
+  const call = async (method: string, path: string, body?: unknown, as = token) => {
+    const r = await fetch(`${srv.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(as ? { Authorization: `Bearer ${as}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await r.text();
+    try {
+      return JSON.parse(text).data;
+    } catch {
+      return text;
+    }
+  };
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const now = new Date();
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+
+  beforeEach(() => {
+    srv.control.reset();
+    token = srv.control.tokenFor('u_demo');
+  });
+
+  it.each([
+    ['/api/v1/inventory/expenses?owner_id=', { category: '房租', amount: 10 }, (s: any) => s.expenses],
+    ['/api/v1/inventory/payslips', { staff_name: '张三', period: '2026-01', base_salary: 1 }, (s: any) => s.payslips],
+    ['/api/v1/inventory/deposits?owner_id=', { kind: 'recv', amount: 5 }, (s: any) => s.finance.deposits],
+    ['/api/v1/inventory/invoices?owner_id=', { direction: 'sale', total_amount: 1 }, (s: any) => s.invoices],
+    ['/api/v1/inventory/cash-flows?owner_id=', { flow_type: 'in', amount: 5, category: '收款' }, (s: any) => s.finance.flows],
+    ['/api/v1/inventory/stock-in?owner_id=', { items: [{ item_name: '螺丝', quantity: 1, price: 2 }] }, (s: any) => s.orders.docs],
+  ])('%s: a repeated client_id answers the first record, another id or user makes another', async (path, body, held) => {
+    const first = await call('POST', path, { ...body, client_id: 'mob-1-a' });
+    // The answer of the second save is lost after the record was stored: the retry is still one record.
+    srv.control.failNext(path.split('?')[0], { method: 'POST', handled: true, status: 502, raw: '<html>bad gateway</html>' });
+    expect(await call('POST', path, { ...body, client_id: 'mob-1-b' })).toBe('<html>bad gateway</html>');
+    const lostRetry = await call('POST', path, { ...body, client_id: 'mob-1-b' });
+    expect(await call('POST', path, { ...body, client_id: 'mob-1-a' })).toEqual(first);
+    const other = await call('POST', path, { ...body, client_id: 'mob-1-a' }, srv.control.tokenFor('u_other'));
+    expect(lostRetry.id).not.toBe(first.id);
+    expect(other?.id).not.toBe(first.id);
+    // Two records of u_demo (a, b) and one of the other caller where the route lets them in.
+    expect(held(srv.state)).toHaveLength(other?.id ? 3 : 2);
+  });
+
+  it('a refused create is not remembered: the corrected save under the same client_id is stored', async () => {
+    expect(await call('POST', '/api/v1/inventory/expenses?owner_id=', { amount: 0, client_id: 'mob-2-a' })).toBeNull();
+    const saved = await call('POST', '/api/v1/inventory/expenses?owner_id=', { amount: 3, client_id: 'mob-2-a' });
+    expect(srv.state.expenses.map((e: any) => e.id)).toEqual([saved.id]);
+  });
+
+  it('home figures, the report and the cash journal follow what was entered', async () => {
+    const item = await call('POST', '/api/v1/inventory/items', { name: '螺丝', cost_price: 2, initial_stock: 0 });
+    const stockIn = await call('POST', '/api/v1/inventory/stock-in?owner_id=', { partner_name: '钢厂', paid_amount: 5, items: [{ item_id: item.id, quantity: 10, price: 2 }] });
+    await call('POST', '/api/v1/inventory/orders?owner_id=', { kind: 'sale', partner_name: '老王', paid_amount: 100, deposit_amount: 20, items: [{ item_id: item.id, quantity: 3, price: 50 }] });
+    await call('POST', '/api/v1/inventory/stock-out?owner_id=', { partner_name: '老王', items: [{ item_id: item.id, quantity: 4, price: 50 }] });
+    await call('POST', '/api/v1/inventory/expenses?owner_id=', { category: '房租', amount: 3000, expense_date: '' });
+    await call('POST', '/api/v1/inventory/deposits?owner_id=', { kind: 'recv', partner_name: '老王', amount: 500 });
+    await call('POST', '/api/v1/inventory/invoices?owner_id=', { direction: 'sale', total_amount: 113, invoice_date: '' });
+
+    expect(await call('GET', '/api/v1/inventory/summary?owner_id=')).toEqual({
+      items: 1, stock_cost: 12, month_purchase_amt: 0, month_sale_amt: 150, month_purchase_return_amt: 0, month_sale_return_amt: 0, month_loss_amt: 0, expiring_batches: 0,
+    });
+    const [year, month] = today.split('-');
+    expect(await call('GET', `/api/v1/inventory/reports/tax?year=${year}&month=${month}&owner_id=`)).toEqual({
+      revenue: 150, revenue_count: 1, purchase_cost: 0, purchase_count: 0, loss: 0, expense_total: 3000, profit: -2850, expenses: { 房租: 3000 },
+    });
+    expect(await call('GET', `/api/v1/inventory/reports/tax?year=${Number(year) - 1}&owner_id=`)).toMatchObject({ revenue: 0, expenses: {} });
+    expect(srv.state.expenses[0].expense_date).toBe(today);
+    expect(srv.state.invoices[0].invoice_date).toBe(today);
+
+    const journal = await call('GET', '/api/v1/inventory/cash-flows?owner_id=');
+    expect(journal.items.map((f: any) => [f.category, f.flow_type, f.amount, f.partner_name])).toEqual([
+      ['deposit', 'in', 500, '老王'],
+      ['expense', 'out', 3000, ''],
+      ['rcpay', 'in', 100, '老王'],
+      ['rcpay', 'out', 5, '钢厂'],
+    ]);
+    expect(journal.balance).toBe(-2405);
+    expect(journal.items[3].orders).toEqual([
+      { order_id: stockIn.id, kind: 'stock_in', partner_name: '钢厂', total_amount: 20, items: [{ item_name: '', quantity: 10, price: 2, amount: 20 }] },
+    ]);
+    expect(srv.state.orders.docs.map((d: any) => [d.kind, d.settled_amount])).toEqual([['stock_out', 0], ['sale', 120], ['stock_in', 5]]);
+
+    // Deleting the stock-in takes its stock and its payment back; deleting the expense its entry.
+    await call('DELETE', `/api/v1/inventory/orders/${stockIn.id}?owner_id=`);
+    await call('DELETE', `/api/v1/inventory/expenses/${srv.state.expenses[0].id}?owner_id=`);
+    expect(srv.state.goods.items[0].stock).toBe(-4);
+    expect(srv.state.finance.flows.map((f: any) => f.category)).toEqual(['deposit', 'rcpay']);
+  });
+
+  it('serves the seed pictures without a sign-in, and nothing else under their name', async () => {
+    for (const name of ['tea.png', 'wrench.png']) {
+      const r = await fetch(`${srv.url}/media/${name}`);
+      expect([r.status, r.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect([...new Uint8Array(await r.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    }
+    for (const path of ['/media/nope.png', '/media/..%2Findex.mjs', '/media/index.mjs']) expect((await fetch(`${srv.url}${path}`)).status).toBe(404);
   });
 });

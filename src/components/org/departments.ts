@@ -1,7 +1,8 @@
 // Departments (OrgGroup) and their group chats: shared by the team page and the department page.
 import { api } from '@/core/api';
+import { ref } from 'vue';
 import { toastSuccess, toastText } from '@/components/dialogs';
-import { openPageOnce } from '../forms';
+import { formClientId, openPageOnce } from '@/components/forms';
 
 export interface OrgGroup {
   id: string;
@@ -68,6 +69,9 @@ export function openGroupChat(group: Pick<OrgGroup, 'id' | 'name' | 'conversatio
 }
 
 let creating = false;
+// The name being created: the same name sent again after a lost answer is the same department.
+const creatingName = ref('');
+const groupClientId = formClientId(creatingName);
 
 /** Creates a department from the typed name; the new one, or undefined when nothing was made. */
 export async function createGroup(name: string): Promise<OrgGroup | undefined> {
@@ -80,7 +84,8 @@ export async function createGroup(name: string): Promise<OrgGroup | undefined> {
   if (creating) return undefined;
   creating = true;
   try {
-    const answer = await api.createOrgGroup({ name: trimmed });
+    creatingName.value = trimmed;
+    const answer = await groupClientId.create((client_id) => api.createOrgGroup({ name: trimmed, client_id }));
     toastSuccess('创建成功');
     return orgGroup(typeof answer === 'object' && answer !== null ? answer : {});
   } catch {

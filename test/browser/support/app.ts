@@ -2,6 +2,7 @@
 // setup with VITE_API_BASE_URL="" so the app talks to the server that serves it).
 //
 //   const suite = useAppSuite();                 // in a describe: one server + one browser
+//   const suite = useAppSuite({ demo: true });   // the server with the seeds of `npm run demo`
 //   const app = await suite.open();              // fresh, empty profile; the entry page
 //   const app = await suite.open({ hash: '/pages/login/login' });
 //   app.page            -> the Playwright page (390×844, zh-CN)
@@ -87,7 +88,7 @@ async function gotoApp(page: Page, base: string, hash: string | undefined, waitF
   if (waitForHost) await page.waitForSelector('.kv-page', { state: 'attached' });
 }
 
-export function useAppSuite(opts: { browserArgs?: string[] } = {}): AppSuite {
+export function useAppSuite(opts: { browserArgs?: string[]; demo?: boolean } = {}): AppSuite {
   let server: StandInServer | null = null;
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
@@ -95,7 +96,7 @@ export function useAppSuite(opts: { browserArgs?: string[] } = {}): AppSuite {
 
   beforeAll(async () => {
     if (!existsSync(resolve(DIST_TEST, 'index.html'))) throw new Error('dist-test/ is missing: the browser global setup builds it');
-    server = await startStandInServer({ staticDir: DIST_TEST });
+    server = await startStandInServer({ staticDir: DIST_TEST, demo: opts.demo });
     browser = await launchChromium(opts.browserArgs);
   });
   afterEach(async () => {

@@ -113,7 +113,7 @@ describe('shops', () => {
     await until(() => page.currentPage().findAll('[data-test="shop-card"]').length === 1, page.flush);
     await settle(page);
     expect(page.platform.dialogs.modals[0]).toMatchObject({ title: '新建店铺', placeholderText: '输入店铺名称，如：解放路一店', editable: true, confirmColor: '#2E90F5' });
-    expect(requests(srv, 'POST', '/api/v1/inventory/accounts').map((r) => r.body)).toEqual([{ name: '解放路一店' }]);
+    expect(requests(srv, 'POST', '/api/v1/inventory/accounts').map((r) => r.body)).toEqual([{ name: '解放路一店', client_id: expect.stringMatching(/^mob-/) }]);
     const id = srv.state.shops[0].owner_id;
     expect(page.platform.storage.get(ownerIdKey)).toBe(id);
     expect(page.platform.storage.get(ledgerPickedKey)).toBe(true);

@@ -90,7 +90,7 @@ describe('receivables and payables', () => {
     await byTest('settle-save').trigger('click');
     await until(() => !byTest('settle-sheet').exists() && !byTest('partner-sheet').exists(), settle);
     await settle();
-    expect(flowPosts().map((r) => r.body)).toEqual([{ flow_type: 'in', amount: 30, category: '收款', partner_name: '老王五金', note: '老王五金 月结' }]);
+    expect(flowPosts().map((r) => r.body)).toEqual([{ flow_type: 'in', amount: 30, category: '收款', partner_name: '老王五金', note: '老王五金 月结', client_id: expect.stringMatching(/^mob-/) }]);
     expect(toasts()).toEqual(['金额超过未结余额', '收款成功']);
     expect(all('group')[1].find('[data-test="card-amount"]').text()).toBe('¥100.00');
     expect(requests(srv, 'GET', '/api/v1/inventory/cash-flows')).toHaveLength(2);
@@ -133,7 +133,7 @@ describe('receivables and payables', () => {
     await byTest('pay-save').trigger('click');
     await until(() => flowPosts().length === 1 && requests(srv, 'GET', '/api/v1/inventory/cash-flows').length === 2, settle);
     await settle();
-    expect(flowPosts()[0].body).toEqual({ flow_type: 'out', amount: 500, category: '付款', partner_name: '东湖钢厂', note: '东湖钢厂 货款' });
+    expect(flowPosts()[0].body).toEqual({ flow_type: 'out', amount: 500, category: '付款', partner_name: '东湖钢厂', note: '东湖钢厂 货款', client_id: expect.stringMatching(/^mob-/) });
     expect(toasts()).toEqual(['请填金额', '付款成功']);
     expect(byTest('pay-kind').text()).toContain('收款');
     expect((byTest('pay-amount').find('input').element as HTMLInputElement).value).toBe('');

@@ -116,7 +116,7 @@ describe('deposits', () => {
     await byTest('save').trigger('click');
     await until(() => toasts().includes('已保存'), settle);
     expect(requests(srv, 'POST', '/api/v1/inventory/deposits').map((r) => r.body)).toEqual([
-      { kind: 'pay', partner_id: '', partner_name: '默认供应商', amount: 88, note: '' },
+      { kind: 'pay', partner_id: '', partner_name: '默认供应商', amount: 88, note: '', client_id: expect.stringMatching(/^mob-/) },
     ]);
   });
 
@@ -138,6 +138,6 @@ describe('deposits', () => {
     await byTest('note').find('textarea').setValue(' 订金 ');
     await byTest('save').trigger('click');
     await until(() => toasts().includes('已保存'), settle);
-    expect(requests(srv, 'POST', '/api/v1/inventory/deposits')[0].body).toEqual({ kind: 'pay', partner_id: '', partner_name: '默认供应商', amount: 10, note: '订金' });
+    expect(requests(srv, 'POST', '/api/v1/inventory/deposits')[0].body).toEqual({ kind: 'pay', partner_id: '', partner_name: '默认供应商', amount: 10, note: '订金', client_id: expect.stringMatching(/^mob-/) });
   });
 });

@@ -56,7 +56,7 @@ describe('own categories page', () => {
     await page().find('[data-test="f-attrs"]').setValue('辣度=微辣,特辣');
     await page().find('[data-test="save"]').trigger('click');
     await until(() => names().includes('调料'), settle);
-    expect(requests(srv, 'POST', '/api/v1/inventory/categories')[0].body).toEqual({ parent_id: '', name: '调料', attrs_def: '辣度=微辣,特辣' });
+    expect(requests(srv, 'POST', '/api/v1/inventory/categories')[0].body).toEqual({ parent_id: '', name: '调料', attrs_def: '辣度=微辣,特辣', client_id: expect.stringMatching(/^mob-/) });
   });
 
   it('a category whose parent was deleted elsewhere is its own card and still saves', async () => {

@@ -60,7 +60,7 @@ describe('team page', () => {
     const create = find(page, 'create');
     await Promise.all([create.trigger('click'), create.trigger('click')]);
     await until(() => all(page, 'dept-name').length === 3, page.flush);
-    expect(requests(srv, 'POST', GROUPS).map((r) => r.body)).toEqual([{ name: '前厅部' }]);
+    expect(requests(srv, 'POST', GROUPS).map((r) => r.body)).toEqual([{ name: '前厅部', client_id: expect.stringMatching(/^mob-/) }]);
     expect((find(page, 'new-name').element as HTMLInputElement).value).toBe('');
     await tap(page, page.currentPage().findAll('[data-test="dept"]')[1]);
     expect(page.host.calls.at(-1)?.url).toBe('/pages/org/org?group_id=g2');

@@ -80,7 +80,7 @@ describe('expenses', () => {
     await twice(m, '[data-test="save"]');
     await until(() => route(m) === 'pages/inventory/expenses', () => settle(m));
     expect(requests(srv, 'POST', '/api/v1/inventory/expenses').map((r) => r.body)).toEqual([
-      { category: '维修', name: '维修', amount: 88.8, expense_date: '', pay_method: '', note: '' },
+      { category: '维修', name: '维修', amount: 88.8, expense_date: '', pay_method: '', note: '', client_id: expect.stringMatching(/^mob-/) },
     ]);
     await until(() => texts(m, '[data-test="expense"]').length === 1, () => settle(m));
     expect(m.platform.storage.get('invExpenseFormDraft')).toBeUndefined();
@@ -319,6 +319,7 @@ describe('invoices', () => {
     expect(requests(srv, 'POST', '/api/v1/inventory/invoices')[0].body).toEqual({
       direction: 'purchase', kind: '其他', title: '示例卖方', tax_no: '91310000000000000B', invoice_no: '00000001', invoice_code: '031001900111',
       total_amount: 113, excl_amount: 100, tax_amount: 13, tax_rate: 0.13, invoice_date: '2026-12-01', status: '待处理', note: '',
+      client_id: expect.stringMatching(/^mob-/),
     });
     await until(() => route(m) === 'pages/inventory/invoices', () => settle(m));
     expect(m.platform.dialogs.toastTitles()).toContain('已记录');

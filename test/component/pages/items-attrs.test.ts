@@ -54,6 +54,30 @@ describe('attribute and variant sheet', () => {
     expect(srv.state.goods.attrs.map((a: any) => a.attr_value)).toEqual(['红,蓝,白']);
   });
 
+  it('an attribute and a variant whose answers were lost are each made once by the retries', async () => {
+    await openSheet(shirt);
+    await rows()[0].find('[data-test="attr-value"]').setValue('红,蓝,白');
+    await settle();
+    const press = async (toasts: number) => {
+      await page().find('[data-test="attr-save"]').trigger('click');
+      await until(() => m.platform.dialogs.toastTitles().length === toasts, settle);
+      await settle();
+    };
+    srv.control.failNext('/api/v1/inventory/items/p/attrs', { method: 'POST', handled: true, status: 500, raw: '<html>busy</html>' });
+    await press(1);
+    srv.control.failNext('/api/v1/inventory/items', { method: 'POST', handled: true, status: 200, raw: '{"code":0,"da' });
+    await press(2);
+    await press(3);
+    expect(m.platform.dialogs.toastTitles()).toEqual(['请求失败', '请求失败', '属性与规格变体已保存']);
+    const sent = (path: string) => requests(srv, 'POST', path).map((r) => r.body.client_id);
+    const [attrFirst, attrAgain] = sent('/api/v1/inventory/items/p/attrs');
+    const [blue, blueAgain, white] = sent('/api/v1/inventory/items');
+    expect([attrAgain, blueAgain]).toEqual([attrFirst, blue]);
+    expect(white).not.toBe(blue);
+    expect(srv.state.goods.attrs.map((a: any) => a.attr_value)).toEqual(['红,蓝,白']);
+    expect(srv.state.goods.items.map((i: any) => i.spec ?? '')).toEqual(['', '红', '蓝', '白']);
+  });
+
   it('a failed create leaves the old attribute in place and sends no variant', async () => {
     await openSheet(shirt);
     await rows()[0].find('[data-test="attr-value"]').setValue('绿');

@@ -128,7 +128,7 @@ describe('leaves page', () => {
     await find(m, '[data-test="form-action"]').trigger('click');
     await until(() => texts(m, '[data-test="leave"]').length === 1, () => settle(m));
     expect(requests(srv, 'POST', '/api/v1/inventory/leaves').map((r) => r.body)).toEqual([
-      { staff_name: '小王', type: '事假', start_date: '2026-03-02', end_date: '2026-03-03', days: 1.5, reason: '看病' },
+      { staff_name: '小王', type: '事假', start_date: '2026-03-02', end_date: '2026-03-03', days: 1.5, reason: '看病', client_id: expect.stringMatching(/^mob-/) },
     ]);
     expect(m.platform.dialogs.lastToast()).toMatchObject({ title: '已提交', icon: 'success' });
   });
@@ -192,7 +192,7 @@ describe('office page', () => {
     await find(m, '[data-test="form-action"]').trigger('click');
     await until(() => !find(m, '[data-test="doc-form"]').exists(), () => settle(m));
     expect(requests(srv, 'POST', '/api/v1/inventory/office-docs').map((r) => r.body)).toEqual([
-      { store_id: 'shop_2', title: '排班表', category: '其他', content: '', view_scope: 'all', viewer_ids: [] },
+      { store_id: 'shop_2', title: '排班表', category: '其他', content: '', view_scope: 'all', viewer_ids: [], client_id: expect.stringMatching(/^mob-/) },
     ]);
   });
 
@@ -237,7 +237,7 @@ describe('office page', () => {
     await find(m, '[data-test="comment-input"]').setValue(' 再补充 ');
     await find(m, '[data-test="comment-send"]').trigger('submit');
     await until(() => texts(m, '[data-test="comment-text"]').length === 3, () => settle(m));
-    expect(requests(srv, 'POST', '/api/v1/inventory/office-docs/d1/comments').map((r) => r.body)).toEqual([{ content: '再补充', parent_id: 'c2' }]);
+    expect(requests(srv, 'POST', '/api/v1/inventory/office-docs/d1/comments').map((r) => r.body)).toEqual([{ content: '再补充', parent_id: 'c2', client_id: expect.stringMatching(/^mob-/) }]);
     expect(m.currentPage().findAll('[data-test="comment"]')[2].classes()).toContain('reply');
     expect(find(m, '[data-test="reply-target"]').exists()).toBe(false);
 
@@ -312,7 +312,7 @@ describe('office page', () => {
     // A refusal without a message of its own is worded, and the sheet stays.
     await until(() => requests(srv, 'POST', '/api/v1/inventory/leaves').length === 1, () => settle(m));
     expect(requests(srv, 'POST', '/api/v1/inventory/leaves')[0].body).toEqual({
-      staff_name: '本人', type: '事假', start_date: '2026-03-05', end_date: '2026-03-06', days: 2, reason: '  头疼 ',
+      staff_name: '本人', type: '事假', start_date: '2026-03-05', end_date: '2026-03-06', days: 2, reason: '  头疼 ', client_id: expect.stringMatching(/^mob-/),
     });
     await until(() => m.platform.dialogs.toastTitles().at(-1) === '提交失败', () => settle(m));
     expect(find(m, '[data-test="office-leave-form"]').exists()).toBe(true);

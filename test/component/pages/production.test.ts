@@ -167,6 +167,7 @@ describe('bill-of-materials form', () => {
         { material_id: 'm1', quantity: 2, waste_rate: 10 },
         { material_id: 'm2', quantity: 3, waste_rate: 0 },
       ],
+      client_id: expect.stringMatching(/^mob-/),
     });
     expect(toasts()).toContain('已保存');
     expect(texts('bom-title')).toEqual(['衬衫']);

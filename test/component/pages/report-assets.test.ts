@@ -201,7 +201,7 @@ describe('fixed assets', () => {
     await byTest('add-save').trigger('click');
     await until(() => all('asset').length === 1, settle);
     expect(requests(srv, 'POST', '/api/v1/inventory/assets').map((r) => r.body)).toEqual([
-      { name: '叉车', category: '', purchase_date: '2026-02-28', original_cost: 12000, useful_years: 5, salvage_rate: 0.05, dept_name: '', note: '' },
+      { name: '叉车', category: '', purchase_date: '2026-02-28', original_cost: 12000, useful_years: 5, salvage_rate: 0.05, dept_name: '', note: '', client_id: expect.stringMatching(/^mob-/) },
     ]);
     expect(toasts().at(-1)).toBe('已保存');
     expect(byTest('add-sheet').exists()).toBe(false);

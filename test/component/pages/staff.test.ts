@@ -76,7 +76,7 @@ describe('staff page', () => {
     await find(m, '[data-test="dept-create"]').trigger('click');
     await find(m, '[data-test="dept-create"]').trigger('click');
     await until(() => texts(m, '[data-test="dept-chip"]').includes('仓库'), () => settle(m));
-    expect(requests(srv, 'POST', '/api/v1/org/groups').map((r) => r.body)).toEqual([{ name: '仓库' }]);
+    expect(requests(srv, 'POST', '/api/v1/org/groups').map((r) => r.body)).toEqual([{ name: '仓库', client_id: expect.stringMatching(/^mob-/) }]);
     expect(find(m, '[data-test="dept-sheet"]').exists()).toBe(false);
   });
 

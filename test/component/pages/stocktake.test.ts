@@ -189,7 +189,7 @@ describe('stocktakes', () => {
     await byTest('create-submit').trigger('click');
     await byTest('create-submit').trigger('click');
     await until(() => texts('card-title').length === 2, settle);
-    expect(requests(srv, 'POST', '/api/v1/inventory/stocktakes').map((r) => r.body)).toEqual([{ title: '年中盘点', note: '' }]);
+    expect(requests(srv, 'POST', '/api/v1/inventory/stocktakes').map((r) => r.body)).toEqual([{ title: '年中盘点', note: '', client_id: expect.stringMatching(/^mob-/) }]);
     expect(toasts()).toContain('已建单，录入实盘数');
     expect((page().find('[data-test="create-title"] input').element as HTMLInputElement).value).toBe('');
     expect(byTest('count-sheet').exists()).toBe(false);

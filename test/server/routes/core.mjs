@@ -1,5 +1,13 @@
 // Endpoints for the request pipeline, the offline queue and the uploads: an echo for every
-// method, and the multipart upload endpoints answering like the server.
+// method, and the multipart upload endpoints answering like the server. The pictures the seed
+// data names (/media/<name>.png) are the files in ../media, readable without signing in.
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const seedPictures = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
+const SEED_PICTURE = /^[a-z0-9-]+\.png$/;
+
 export default function register(server) {
   for (const method of ['GET', 'POST', 'PUT', 'DELETE']) {
     server.route(method, '/api/v1/core-echo', (ctx) => ({ method: ctx.method, query: ctx.query, body: ctx.body ?? null }));
@@ -15,6 +23,13 @@ export default function register(server) {
     return path;
   };
 
+  // The seed pictures.
+  server.route('GET', '/media/:file', async (ctx) => {
+    const name = ctx.params.file;
+    const data = SEED_PICTURE.test(name) ? await readFile(join(seedPictures, name)).catch(() => null) : null;
+    if (!data) return server.reply(404, { code: 404, data: null, message: '文件不存在' });
+    return server.reply(200, data, { type: 'image/png' });
+  });
   // Stored files come back to a signed-in user (the app adds the token to media addresses).
   server.route('GET', '/media/:folder/:file', (ctx) => {
     server.requireUser(ctx);

@@ -2,6 +2,10 @@
 // routes/orders.mjs), the cash journal, deposits, fixed assets and the reports. Data lives in
 // state.finance = {flows, balance, deposits, assets, reports}; `balance` null means the sum
 // of the journal. Records carry the owner_id they were made under ("" for the own ledger).
+// A deposit enters the journal as it is recorded; the operating report is computed from the
+// documents and expenses unless a test seeds its answer.
+
+import { bookFlow, operatingReport } from '../books.mjs';
 
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 const num = (v) => {
@@ -37,6 +41,14 @@ export default function register(server) {
     const b = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
     const dep = { id: server.newId('dep'), owner_id: owner(ctx), ...b, status: 'pending', order_id: '', created_at: now() };
     f(ctx).deposits.unshift(dep);
+    bookFlow(ctx.state, server, dep.owner_id, {
+      flow_type: dep.kind === 'pay' ? 'out' : 'in',
+      amount: dep.amount,
+      category: 'deposit',
+      partner_name: text(dep.partner_name),
+      note: text(dep.note),
+      ref_id: dep.id,
+    });
     return { id: dep.id };
   });
   for (const [action, from, to] of [
@@ -68,11 +80,13 @@ export default function register(server) {
   });
 
   // Reports: state.finance.reports[name] is the answer, or a function of the query; a missing
-  // one answers {} (a fresh ledger with nothing to report).
+  // operating report ("tax") is computed from the records, the other missing ones answer {}.
+  const computed = { tax: (ctx) => operatingReport(ctx.state, owner(ctx), ctx.query) };
   for (const name of ['tax', 'vat-declaration', 'income-tax', 'payroll-tax']) {
     server.route('GET', `/api/v1/inventory/reports/${name}`, (ctx) => {
       const answer = f(ctx).reports[name];
-      return typeof answer === 'function' ? answer(ctx.query) : (answer ?? {});
+      if (typeof answer === 'function') return answer(ctx.query);
+      return answer ?? computed[name]?.(ctx) ?? {};
     });
   }
 }

@@ -4,10 +4,12 @@
 //   state.shops         [{owner_id, owner_name, owner_phone, creator_id}]
 //   state.ledgerMembers [{owner_id, user_id, role}]  (a user in someone else's ledger or shop)
 //   state.access        user id → {all, perms}  (missing: all modules)
-//   state.summaries     ledger owner id → summary figures
+//   state.summaries     ledger owner id → summary figures (missing: computed from the records)
 //   state.areas         [{id, name, level}]
 //   state.staffInvites  user id → [invite]
 //   state.myCompanies   user id → [company]
+
+import { homeSummary } from '../books.mjs';
 
 const text = (v) => (v == null ? '' : String(v));
 
@@ -86,18 +88,7 @@ export default function register(server) {
   server.route('GET', '/api/v1/inventory/summary', (ctx) => {
     const user = server.requireUser(ctx);
     const owner = text(ctx.query.owner_id) || text(user.id);
-    return (
-      ctx.state.summaries[owner] ?? {
-        items: 0,
-        stock_cost: 0,
-        month_purchase_amt: 0,
-        month_sale_amt: 0,
-        month_purchase_return_amt: 0,
-        month_sale_return_amt: 0,
-        month_loss_amt: 0,
-        expiring_batches: 0,
-      }
-    );
+    return ctx.state.summaries[owner] ?? homeSummary(ctx.state, text(ctx.query.owner_id));
   });
 
   server.route('GET', '/api/v1/me', (ctx) => ({ ...server.requireUser(ctx) }));

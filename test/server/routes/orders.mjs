@@ -1,7 +1,10 @@
 // Trade and warehouse documents: create (orders, stock-in, stock-out), list, fetch, delete;
 // goods by barcode; receipt recognition. Data lives in state.orders = {docs, receipt}:
 // `receipt` is the next recognition answer (a test seeds it). A repeated client_id answers the
-// document already made, so a resent save is stored once.
+// document already made (index.mjs, for every create), so a resent save is stored once. A new document moves the stock of a
+// stock-in or stock-out and books its paid part (books.mjs); deleting it takes both back.
+
+import { bookPaidPart, moveStock, unbook } from '../books.mjs';
 
 const now = () => new Date().toISOString();
 const text = (v) => (v === undefined || v === null ? '' : String(v));
@@ -27,11 +30,6 @@ export default function register(server) {
 
   const create = (ctx, kind) => {
     const b = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
-    const clientId = text(b.client_id);
-    if (clientId) {
-      const same = o(ctx).docs.find((d) => d.client_id === clientId);
-      if (same) return { id: same.id };
-    }
     const docKind = kind || text(b.kind) || 'sale';
     const id = server.newId('ord');
     const items = (Array.isArray(b.items) ? b.items : []).map((l, i) => ({
@@ -51,6 +49,8 @@ export default function register(server) {
       created_at: now(),
     };
     o(ctx).docs.unshift(doc);
+    moveStock(ctx.state, doc, 1);
+    bookPaidPart(ctx.state, server, doc);
     return { id };
   };
 
@@ -68,7 +68,9 @@ export default function register(server) {
     const docs = o(ctx).docs;
     const at = docs.findIndex((d) => d.id === ctx.params.id);
     if (at === -1) throw server.fail('单据不存在');
-    docs.splice(at, 1);
+    const [doc] = docs.splice(at, 1);
+    moveStock(ctx.state, doc, -1);
+    unbook(ctx.state, (f) => f.order_id === doc.id);
     return { deleted: true };
   });
 

@@ -5,6 +5,10 @@
 //   state.pieceSummaries  period ("" for all months) → [PieceSummary], answered by production.mjs
 //   state.invoices        [Invoice]
 // The invoice QR text is the common comma-separated form: 01,kind,code,number,total,YYYYMMDD,…
+// As the server does: an expense or invoice saved without a date is dated today; an expense
+// and a paid-out payslip enter the cash journal (kept in step when the expense changes).
+
+import { bookFlow, today, unbook } from '../books.mjs';
 
 const text = (v) => (v == null ? '' : String(v));
 const now = () => new Date().toISOString();
@@ -46,17 +50,28 @@ export default function register(server) {
     for (const e of mine) by_category[e.category] = round2((by_category[e.category] || 0) + num(e.amount));
     return { month_total: round2(mine.reduce((s, e) => s + num(e.amount), 0)), count: mine.length, by_category };
   });
+  const expenseFlow = (rec) => ({ amount: rec.amount, note: text(rec.name) || text(rec.category) });
+  const isExpenseFlow = (rec) => (f) => f.category === 'expense' && f.ref_id === rec.id;
   server.route('POST', '/api/v1/inventory/expenses', (ctx) => {
     const rec = { ...pick(body(ctx), EXPENSE_FIELDS), id: server.newId('ex'), created_at: now() };
     if (!(num(rec.amount) > 0)) throw server.fail('金额必须大于 0');
+    if (!text(rec.expense_date)) rec.expense_date = today();
     ctx.state.expenses.unshift(rec);
+    bookFlow(ctx.state, server, ctx.query.owner_id, { flow_type: 'out', category: 'expense', ref_id: rec.id, ...expenseFlow(rec) });
     return { id: rec.id };
   });
   server.route('PUT', '/api/v1/inventory/expenses/:id', (ctx) => {
-    Object.assign(find(ctx.state.expenses, ctx.params.id, '费用'), pick(body(ctx), EXPENSE_FIELDS));
+    const rec = find(ctx.state.expenses, ctx.params.id, '费用');
+    Object.assign(rec, pick(body(ctx), EXPENSE_FIELDS));
+    const flow = ctx.state.finance.flows.find(isExpenseFlow(rec));
+    if (flow) Object.assign(flow, expenseFlow(rec), { amount: round2(num(rec.amount)) });
     return { ok: true };
   });
-  server.route('DELETE', '/api/v1/inventory/expenses/:id', (ctx) => remove(ctx.state.expenses, ctx.params.id, '费用'));
+  server.route('DELETE', '/api/v1/inventory/expenses/:id', (ctx) => {
+    const rec = find(ctx.state.expenses, ctx.params.id, '费用');
+    unbook(ctx.state, isExpenseFlow(rec));
+    return remove(ctx.state.expenses, rec.id, '费用');
+  });
 
   // ---------------------------------------------------------------- payslips and piece totals
   server.route('GET', '/api/v1/inventory/payslips', (ctx) => {
@@ -76,6 +91,7 @@ export default function register(server) {
     const rec = find(ctx.state.payslips, ctx.params.id, '工资条');
     if (rec.is_sent) throw server.fail('该工资条已发放');
     rec.is_sent = true;
+    bookFlow(ctx.state, server, '', { flow_type: 'out', amount: rec.net_pay, category: 'wage', partner_name: text(rec.staff_name), ref_id: rec.id });
     return { ok: true };
   });
   server.route('DELETE', '/api/v1/inventory/payslips/:id', (ctx) => remove(ctx.state.payslips, ctx.params.id, '工资条'));
@@ -91,6 +107,7 @@ export default function register(server) {
   });
   server.route('POST', '/api/v1/inventory/invoices', (ctx) => {
     const rec = { ...pick(body(ctx), INVOICE_FIELDS), id: server.newId('iv'), created_at: now() };
+    if (!text(rec.invoice_date)) rec.invoice_date = today();
     ctx.state.invoices.unshift(rec);
     return { id: rec.id };
   });

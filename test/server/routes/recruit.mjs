@@ -1,11 +1,14 @@
 // The job board: postings and the category tree, answered without the envelope. Anyone may
-// read it; requests seen are in the log with their Authorization header.
+// read it; requests seen are in the log with their Authorization header. The board shows only
+// https logos, which the demo (plain http on this machine) cannot serve: there the companies
+// have none and show their initial.
 const company = (id, name, extra = {}) => ({ id, name, logo: '', industry: '', scale: '', nature: '', address: '', description: '', phone: '', ...extra });
 
 export default function register(server) {
-  server.onReset((state) => {
-    const hotpot = company('co1', '重庆山城火锅有限公司', { industry: '餐饮', scale: '50-100人', nature: '民营', address: '渝中区解放碑 8 号', description: '老字号火锅连锁。', phone: '023-61234567', logo: 'https://cdn.example/hotpot.png' });
-    const works = company('co2', '成都锦江五金厂', { industry: '制造', logo: 'http://cdn.example/works.png' });
+  server.onReset((state, { demo }) => {
+    const logo = (address) => (demo ? '' : address);
+    const hotpot = company('co1', '重庆山城火锅有限公司', { industry: '餐饮', scale: '50-100人', nature: '民营', address: '渝中区解放碑 8 号', description: '老字号火锅连锁。', phone: '023-61234567', logo: logo('https://cdn.example/hotpot.png') });
+    const works = company('co2', '成都锦江五金厂', { industry: '制造', logo: logo('http://cdn.example/works.png') });
     state.recruit = {
       categories: [
         {

@@ -3,6 +3,7 @@
 import { api } from '@/core/api';
 import { isPhoneLedger } from '@/core/session';
 import { toastSuccess, toastText } from '@/components/dialogs';
+import type { FormClientId } from '@/components/forms';
 import { toList } from '@/components/lists';
 import { needsServer, serverLoad, writeFailureText } from '@/components/server-needed';
 import { computeArapBalances, localEntryLists, type ArapResult, type ArapSources } from './rules';
@@ -61,9 +62,9 @@ export async function loadArapBalances(): Promise<ArapLoad> {
  * or, in place of the pipeline's own toast, the real cause: the server's reason, the network,
  * or in the phone ledger that this needs the server.
  */
-export async function postFlow(body: Record<string, unknown>): Promise<boolean> {
+export async function postFlow(body: Record<string, unknown>, clientId: FormClientId): Promise<boolean> {
   try {
-    await api.createInvCashFlow(body);
+    await clientId.create((client_id) => api.createInvCashFlow({ ...body, client_id }));
   } catch (error) {
     toastText(writeFailureText(error));
     return false;

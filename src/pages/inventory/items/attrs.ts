@@ -2,6 +2,7 @@
 import { numOrZero, type InvItem } from '@/components/goods';
 import { findCategory, type InvCategory } from '@/components/categories';
 import { readNumber } from './rules';
+import type { KeyedClientIds } from '@/components/forms';
 
 export interface ItemAttr {
   id: string;
@@ -191,7 +192,7 @@ export function categoryDefaultRows(rows: AttrDraft[]): { attr_name: string; att
 }
 
 export interface AttrApi {
-  createInvItemAttr(id: string, attr: { attr_name: string; attr_value: string }): Promise<unknown>;
+  createInvItemAttr(id: string, attr: { attr_name: string; attr_value: string; client_id?: string }): Promise<unknown>;
   deleteInvItemAttr(attrId: string): Promise<unknown>;
 }
 
@@ -206,9 +207,16 @@ export interface AttrSaveResult {
  * Saves the attribute rows. A changed attribute gets its replacement created before the old
  * one is dropped, so a failed create never leaves the record without it. The first failed
  * create stops the save: replacements made so far stand, and the attributes they replace are
- * dropped; everything else is left as it was.
+ * dropped; everything else is left as it was. With `clientIds`, each create goes out under the
+ * id of its name and value, so one resent after a lost answer is made once.
  */
-export async function saveAttrRows(api: AttrApi, itemId: string, rows: AttrDraft[], loaded: ItemAttr[]): Promise<AttrSaveResult> {
+export async function saveAttrRows(
+  api: AttrApi,
+  itemId: string,
+  rows: AttrDraft[],
+  loaded: ItemAttr[],
+  clientIds?: KeyedClientIds,
+): Promise<AttrSaveResult> {
   const kept = new Set<string>();
   const replaced = new Set<string>();
   const made: ItemAttr[] = [];
@@ -224,7 +232,10 @@ export async function saveAttrRows(api: AttrApi, itemId: string, rows: AttrDraft
       continue;
     }
     try {
-      const answer = (await api.createInvItemAttr(itemId, { attr_name: name, attr_value: value })) as { id?: unknown } | null;
+      const key = JSON.stringify([itemId, name, value]);
+      const attr = clientIds ? { attr_name: name, attr_value: value, client_id: clientIds.current(key) } : { attr_name: name, attr_value: value };
+      const answer = (await api.createInvItemAttr(itemId, attr)) as { id?: unknown } | null;
+      clientIds?.settle(key);
       const newId = answer && answer.id !== undefined && answer.id !== null ? String(answer.id) : '';
       if (old) replaced.add(old.id);
       row.id = newId || null;

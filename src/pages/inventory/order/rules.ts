@@ -335,10 +335,7 @@ export interface OrderBody {
 
 export type SaveCheck = { ok: false; toast: string } | { ok: true; member: CreateMember; body: OrderBody };
 
-/** "mob-", the time in ms, "-" and up to 6 base-36 digits of a random fraction. */
-export function newClientId(now: number = Date.now(), random: number = Math.random()): string {
-  return `mob-${now}-${random.toString(36).slice(2, 8)}`;
-}
+export { newClientId } from '@/components/forms';
 
 /**
  * Runs the save checks in their order and builds the body. Lines come first: an unpicked
