@@ -194,7 +194,7 @@ describe('receivables and payables', () => {
     await byTest('settle-save').trigger('click');
     await until(() => toasts().includes('收款成功'), settle);
     expect(flowPosts().map((r) => r.body)).toEqual([
-      { flow_type: 'in', amount: 60, category: '收款', partner_name: '手机客户', note: '手机客户', order_id: 'o1' },
+      { flow_type: 'in', amount: 60, category: '收款', partner_name: '手机客户', note: '手机客户', order_id: 'o1', client_id: expect.stringMatching(/^mob-/) },
     ]);
     await until(() => groupTexts().length === 1, settle);
     expect(groupTexts()).toEqual(['手机供应商 ¥99.90']);

@@ -291,7 +291,7 @@ describe('office page', () => {
     await until(() => texts(m, '[data-test="comment-text"]').length === 2, () => settle(m));
     const posts = srv.control.requests((r: any) => r.method === 'POST' && r.path.endsWith('/comments'));
     expect(posts.map((r: any) => [r.path, r.body])).toEqual([
-      ['/api/v1/inventory/office-docs/d2/comments', { content: '好的', parent_id: 'c3' }],
+      ['/api/v1/inventory/office-docs/d2/comments', { content: '好的', parent_id: 'c3', client_id: expect.stringMatching(/^mob-/) }],
     ]);
   });
 
