@@ -227,6 +227,41 @@ describe('stocktakes', () => {
     expect(texts('line-tag')).toEqual(['盘亏 1']);
   });
 
+  it('a count of three decimals shows in full, is not resent by tapping through, and a count beyond any stock is refused', async () => {
+    seedTake();
+    srv.state.stocktakes.lines['st-9'][1].actual_qty = 1.234;
+    await open({ tab: 'take' });
+    await byTest('row').trigger('click');
+    await until(() => byTest('count-sheet').exists() && texts('line-barcode').length > 0, settle);
+    expect((input(1).element as HTMLInputElement).value).toBe('1.234');
+    await input(1).trigger('focus');
+    await input(1).trigger('blur');
+    await settle();
+    await count(1, '2.345');
+    await until(() => puts().length === 1, settle);
+    await until(() => (input(1).element as HTMLInputElement).value === '2.345', settle);
+    await input(1).trigger('focus');
+    await input(1).trigger('blur');
+    await count(0, '99999999999999999999');
+    expect(toasts()).toContain('实盘数过大');
+    expect((input(0).element as HTMLInputElement).value).toBe('10');
+    expect(puts()).toEqual([['b', 2.345]]);
+  });
+
+  it('a scan selects the found count, so typing replaces it', async () => {
+    seedTake();
+    srv.state.stocktakes.lines['st-9'][1].actual_qty = 7.5;
+    await open({ tab: 'take' });
+    await byTest('row').trigger('click');
+    await until(() => byTest('count-sheet').exists() && texts('line-barcode').length > 0, settle);
+    await byTest('scan').trigger('click');
+    m.platform.device.answerScan('kv1024xy');
+    await until(() => toasts().includes('已识别：垫片'), settle);
+    await settle();
+    const box = input(1).element as HTMLInputElement;
+    expect([box.selectionStart, box.selectionEnd]).toEqual([0, '7.5'.length]);
+  });
+
   it('a scan highlights and focuses the line it names; a miss says so', async () => {
     await openSheet();
     await byTest('scan').trigger('click');
