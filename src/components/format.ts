@@ -135,11 +135,11 @@ export function readNumber(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
+const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)/;
 
 /**
- * A number typed with its unit after it ("12元", "12.5kg" read 12.5): empty is 0; a text that
- * does not begin with a number, or holds a second one ("1.2.3", "0x10"), is null.
+ * A decimal number typed with its unit after it ("12元", "12.5kg" read 12.5): empty is 0; a
+ * text that does not begin with one, or holds a second one ("1.2.3", "0x10", "1e3"), is null.
  */
 export function readLeadingNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;

@@ -218,6 +218,24 @@ describe('payslip form', () => {
     });
     expect(m.platform.dialogs.lastToast()).toMatchObject({ title: '已记录', icon: 'success' });
   });
+
+  it.each([
+    ['f-bonus', 'abc', '绩效奖金不是有效数字'],
+    ['f-tax', '1.2.3', '个税不是有效数字'],
+    ['f-base_salary', '99999999999999999999', '基本工资过大'],
+  ])('refuses %s typed as %j and records nothing', async (box, typed, toast) => {
+    srv.control.seed((s: any) => {
+      s.staff.members.push({ id: 'st1', name: '张三', position: '车工' });
+    });
+    const m = await open('pages/inventory/payslip-form');
+    await tap(m, '[data-test="f-staff"]');
+    await tap(m, '[data-test="staff-sheet"] [data-test="choice"][data-value="0"]');
+    await input(m, box).setValue(typed);
+    await tap(m, '[data-test="save"]');
+    await settle(m);
+    expect(m.platform.dialogs.toastTitles()).toContain(toast);
+    expect(requests(srv, 'POST', '/api/v1/inventory/payslips')).toEqual([]);
+  });
 });
 
 describe('my wages', () => {

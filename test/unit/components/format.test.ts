@@ -134,6 +134,7 @@ describe('typed numbers', () => {
     ['Infinity', null, null],
     ['0x10', null, null],
     ['1e309', null, null],
+    ['1e3', 1000, null],
     ['1.2.3', null, null],
     ['1,000', null, null],
     ['元12', null, null],
