@@ -67,6 +67,12 @@ export function readAmount(v: unknown, words: NumberWords = {}, read: (v: unknow
   return checked.ok ? { ok: true, cents: toCents(checked.value) } : checked;
 }
 
+/** Whether a typed figure reads as a number whose cents a double cannot hold exactly. */
+export function isAmountTooLarge(v: unknown, read: (v: unknown) => number | null = readNumber): boolean {
+  const n = read(v);
+  return n !== null && toCents(Math.abs(n)) > MAX_CENTS;
+}
+
 /** A unit price or a rate: checked as an amount but kept as typed (0.125 stays 0.125). */
 export function readPrice(v: unknown, words: NumberWords = {}, read: (v: unknown) => number | null = readNumber): NumberCheck {
   return checkMoney(v, words, read);

@@ -172,6 +172,19 @@ describe('payroll tab', () => {
   });
 });
 
+describe('amount boxes beyond exact cents', () => {
+  it.each([
+    ['pages/inventory/expense-form', 'f-amount', '/api/v1/inventory/expenses', '金额过大'],
+    ['pages/inventory/invoice-form', 'f-total', '/api/v1/inventory/invoices', '价税合计过大'],
+  ])('%s refuses %s typed as 99999999999999999999 and sends nothing', async (path, box, url, toast) => {
+    const m = await open(path);
+    await input(m, box).setValue('99999999999999999999');
+    await tap(m, '[data-test="save"]');
+    expect(m.platform.dialogs.toastTitles()).toContain(toast);
+    expect(requests(srv, 'POST', url)).toEqual([]);
+  });
+});
+
 describe('payslip form', () => {
   it('fills the piece wage by name for the form\'s month, and refuses a bad period', async () => {
     const month = (() => {

@@ -30,6 +30,7 @@ describe('expenses', () => {
     ['0', { error: '请填写金额' }],
     ['-3', { error: '请填写金额' }],
     ['12元', { error: '请填写金额' }],
+    ['99999999999999999999', { error: '金额过大' }],
     [' 12.345 ', { body: { category: '水电', name: '水电', amount: 12.35, expense_date: '', pay_method: '', note: '' } }],
   ])('amount %j', (amount, out) => {
     expect(expenseBody({ ...expenseFormFrom({ id: '', category: '水电' }), amount })).toEqual(out);
@@ -161,6 +162,7 @@ describe('invoices', () => {
     [{ total_amount: 'abc' }, { error: '价税合计不是有效数字' }],
     [{ tax_rate: '13%' }, { error: '税率不是有效数字' }],
     [{ tax_amount: '-1' }, { error: '税额不能为负' }],
+    [{ total_amount: '99999999999999999999' }, { error: '价税合计过大' }],
   ])('refuses %j', (over, out) => {
     expect(invoiceBody({ ...invoiceFormFrom(null), ...over })).toEqual(out);
   });
