@@ -1,7 +1,8 @@
 // Rules of the goods page that need no screen: list shaping, the editor's working copy and
 // save body, the enable/disable body, barcodes and the flow sheet's texts.
 import { isLowStock, itemImages, numOrZero, type InvItem, type ItemFlow } from '@/components/goods';
-import { readNumber, sumQty } from '@/components/format';
+import { MAX_QUANTITY, readNumber, sumQty } from '@/components/format';
+import { isAmountTooLarge } from '@/components/money';
 
 export { readNumber };
 
@@ -222,6 +223,8 @@ export function buildGoodsBody(form: GoodsForm): BuildResult {
   for (const [key, label] of PRICE_FIELDS) {
     const n = readNumber(form[key]);
     if (n === null) return { error: `请填写正确的${label}` };
+    // Prices must keep exact cents; stock, weight and volume a sane size.
+    if (String(key).endsWith('_price') ? isAmountTooLarge(n) : Math.abs(n) > MAX_QUANTITY) return { error: `${label}过大` };
     numbers[key as string] = n;
   }
   const rate = readNumber(form.aux_rate);
