@@ -2,6 +2,7 @@
 // words, and the number rules of their forms.
 import { formatQty, readQuantity, type NumberCheck } from './format';
 import { centsToYuan, readAmount, readPrice } from './money';
+import { ownEntry } from './lists';
 
 export type ProjectStatus = 'bidding' | 'ongoing' | 'paused' | 'settled' | 'closed';
 export type CrewStatus = 'pending' | 'assigned' | 'distributed' | 'in_progress' | 'done';
@@ -119,7 +120,7 @@ export function projectStatusTag(status: unknown): { text: string; style: TagSty
 export function crewStatusTag(status: unknown): { text: string; style: TagStyle } {
   const code = text(status);
   if (!code) return { text: '待派班组', style: 'pending' };
-  return CREW_STATUSES[code] ?? { text: code, style: 'pending' };
+  return ownEntry(CREW_STATUSES, code) ?? { text: code, style: 'pending' };
 }
 
 /** "—" for an empty text. */

@@ -118,7 +118,9 @@ const num = (v: unknown): number => {
 export function salaryText(job: Pick<JobPosting, 'salary_min' | 'salary_max' | 'salary_month'>): string {
   const min = num(job.salary_min);
   const max = num(job.salary_max);
-  const months = job.salary_month === undefined || job.salary_month === null ? 12 : num(job.salary_month);
+  // Answers carry the month count as a number, a text, or an empty text when it was left out.
+  const rawMonths: unknown = job.salary_month;
+  const months = rawMonths === undefined || rawMonths === null || rawMonths === '' ? 12 : num(rawMonths);
   if (!min && !max) return '面议';
   if (min && max) return `${min}-${max}K·${months}薪`;
   return `${max || min}K·${months}薪`;

@@ -181,6 +181,12 @@ describe('tax exports', () => {
     expect(taxDataText(a, '2026-05')).toContain('适用档位/税率,=HYPERLINK("http://x")');
   });
 
+  it.each(['\t=1+1', '\r=1+1', '\t\r@SUM(A1)', '\t-1+1'])('a rate text starting %j is neutralised as well', (desc) => {
+    const a = general();
+    a.inc = readIncome({ ...a.inc, rate_desc: desc });
+    expect(readCsv(taxDataCsv(a, '2026-05').slice(1)).find((r) => r[1] === '适用档位/税率')?.[2]).toBe("'" + desc);
+  });
+
   it('a VAT answer without its surcharge object reads as 7 %, halved, zeros', () => {
     const a = { ...emptyAnswers(), vat: readVat({ payer_type: 'general', payable_tax: 10 }) };
     expect(a.vat.surcharge).toMatchObject({ city_rate: '7', half: true, note: '' });
@@ -198,6 +204,8 @@ describe('tax exports', () => {
     ['-3.00 / 5.00', '"\'-3.00 / 5.00"'],
     ['=SUM(A1)', '"\'=SUM(A1)"'],
     ['@x', '"\'@x"'],
+    ['\t=1', '"\'\t=1"'],
+    ['\r=1', '"\'\r=1"'],
     ['+86 手机', '"\'+86 手机"'],
     ['say "hi"', '"say ""hi"""'],
     ['', '""'],

@@ -3,6 +3,7 @@
 import { isLowStock, itemImages, numOrZero, type InvItem, type ItemFlow } from '@/components/goods';
 import { MAX_QUANTITY, readNumber, sumQty } from '@/components/format';
 import { isAmountTooLarge } from '@/components/money';
+import { ownEntry } from '@/components/lists';
 
 export { readNumber };
 
@@ -23,7 +24,7 @@ const INFLOW_KINDS = new Set(['stock_in', 'purchase', 'sale_return']);
 export function flowTitle(kind: unknown): string {
   if (kind === null || kind === undefined || kind === '') return '流水';
   const k = String(kind);
-  return FLOW_KIND_TITLES[k] ?? k;
+  return ownEntry(FLOW_KIND_TITLES, k) ?? k;
 }
 
 /** Signed quantity of a flow: positive for goods coming in. */
