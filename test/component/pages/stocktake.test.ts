@@ -142,8 +142,9 @@ describe('stocktakes', () => {
       ];
     });
 
-  async function openSheet(status = 'open') {
+  async function openSheet(status = 'open', heldOnSecondLine?: number) {
     seedTake(status);
+    if (heldOnSecondLine !== undefined) srv.state.stocktakes.lines['st-9'][1].actual_qty = heldOnSecondLine;
     await open({ tab: 'take' });
     await byTest('row').trigger('click');
     await until(() => byTest('count-sheet').exists() && texts('line-barcode').length > 0, settle);
@@ -228,11 +229,7 @@ describe('stocktakes', () => {
   });
 
   it('a count of three decimals shows in full, is not resent by tapping through, and a count beyond any stock is refused', async () => {
-    seedTake();
-    srv.state.stocktakes.lines['st-9'][1].actual_qty = 1.234;
-    await open({ tab: 'take' });
-    await byTest('row').trigger('click');
-    await until(() => byTest('count-sheet').exists() && texts('line-barcode').length > 0, settle);
+    await openSheet('open', 1.234);
     expect((input(1).element as HTMLInputElement).value).toBe('1.234');
     await input(1).trigger('focus');
     await input(1).trigger('blur');
@@ -249,11 +246,7 @@ describe('stocktakes', () => {
   });
 
   it('a scan selects the found count, so typing replaces it', async () => {
-    seedTake();
-    srv.state.stocktakes.lines['st-9'][1].actual_qty = 7.5;
-    await open({ tab: 'take' });
-    await byTest('row').trigger('click');
-    await until(() => byTest('count-sheet').exists() && texts('line-barcode').length > 0, settle);
+    await openSheet('open', 7.5);
     await byTest('scan').trigger('click');
     m.platform.device.answerScan('kv1024xy');
     await until(() => toasts().includes('已识别：垫片'), settle);
