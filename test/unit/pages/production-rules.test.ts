@@ -53,6 +53,8 @@ describe('bill-of-materials costs', () => {
     ['a quantity that is no number', form('1', [line('', 'zz'), line('m1', '1.5e')]), '请填写正确的第 2 行原料数量'],
     ['a negative quantity', form('1', [line('m1', '-1')]), '第 1 行原料数量不能为负'],
     ['a negative waste rate', form('1', [line('m1', '1', '-5')]), '第 1 行损耗率不能为负'],
+    ['a quantity beyond any stock', form('1', [line('m1', '99999999999999999999')]), '第 1 行原料数量过大'],
+    ['a parent_qty beyond any stock', form('99999999999999999999', [line('m1', '1')]), '父件数量过大'],
   ])('refuses %s', (_name, f, toast) => {
     expect(bomBody(f)).toEqual({ ok: false, toast });
   });
