@@ -122,6 +122,9 @@ describe('leaves page', () => {
     await find(m, '[data-test="f-days"] input').setValue('0');
     await tap(m, '[data-test="form-action"]');
     expect(m.platform.dialogs.toastTitles()).toContain('天数需大于 0');
+    await find(m, '[data-test="f-days"] input').setValue('99999999999999999999');
+    await tap(m, '[data-test="form-action"]');
+    expect(m.platform.dialogs.toastTitles()).toContain('天数过大');
     await find(m, '[data-test="f-days"] input').setValue('1.5');
     await find(m, '[data-test="f-reason"] textarea').setValue('  看病  ');
     await find(m, '[data-test="form-action"]').trigger('click');
