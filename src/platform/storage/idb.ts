@@ -9,10 +9,23 @@ import type { StoreBackend, StoreOp } from './store';
  * are, not only in the OS cache.
  */
 export function createStrictStore(dbName: string, storeName: string): UseStore {
-  const request = indexedDB.open(dbName);
-  request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-  const dbp = promisifyRequest(request);
-  return (txMode, callback) => dbp.then((db) => callback(db.transaction(storeName, txMode, { durability: 'strict' }).objectStore(storeName)));
+  let dbp: Promise<IDBDatabase> | undefined;
+  const getDB = (): Promise<IDBDatabase> => {
+    if (dbp) return dbp;
+    const request = indexedDB.open(dbName);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    const opening = promisifyRequest(request);
+    dbp = opening;
+    // A connection the browser closed, or an open that failed, is opened again next time.
+    opening.then(
+      (db) => {
+        db.onclose = () => (dbp = undefined);
+      },
+      () => (dbp = undefined),
+    );
+    return opening;
+  };
+  return (txMode, callback) => getDB().then((db) => callback(db.transaction(storeName, txMode, { durability: 'strict' }).objectStore(storeName)));
 }
 
 function applyOps(store: UseStore, ops: Array<{ key: string; value?: unknown; remove?: boolean }>): Promise<void> {
