@@ -118,14 +118,68 @@ export function formatWan(x: unknown): string {
   return roundText(n, 0);
 }
 
+/** Full-width digits, signs and point (a Chinese keyboard's) as their ASCII forms. */
+export function asciiNumberText(value: string): string {
+  return value.replace(/[\uFF10-\uFF19\uFF0B\uFF0D\uFF0E]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+}
+
+const typedText = (v: unknown): string => asciiNumberText(v === null || v === undefined ? '' : String(v)).trim();
+
 /** The number typed into a field; empty is 0, anything unreadable is null. */
 export function readNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  const t = (v === null || v === undefined ? '' : String(v)).trim();
+  const t = typedText(v);
   if (t === '') return 0;
   if (!DECIMAL_TEXT.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
+}
+
+const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)/;
+
+/**
+ * A decimal number typed with its unit after it ("12元", "12.5kg" read 12.5): empty is 0; a
+ * text that does not begin with one, or holds a second one ("1.2.3", "0x10", "1e3"), is null.
+ */
+export function readLeadingNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  const t = typedText(v);
+  if (t === '') return 0;
+  const m = LEADING_NUMBER.exec(t);
+  if (!m || /\d/.test(t.slice(m[0].length))) return null;
+  const n = Number(m[0]);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The largest quantity a box takes: far beyond any stock, well inside exact decimals. */
+export const MAX_QUANTITY = 1e10;
+
+export const TEXT_QTY_NOT_NUMBER = '数量不是有效数字';
+export const TEXT_QTY_NEGATIVE = '数量不能为负';
+export const TEXT_QTY_TOO_LARGE = '数量过大';
+
+export type NumberCheck = { ok: true; value: number } | { ok: false; toast: string };
+export type NumberWords = { notNumber?: string; negative?: string; tooLarge?: string };
+
+/**
+ * A typed quantity (or rate): unreadable text, negatives and values beyond MAX_QUANTITY are
+ * refused with the field's own words when given; the value stays as typed.
+ */
+export function readQuantity(v: unknown, words: NumberWords = {}, read: (v: unknown) => number | null = readNumber): NumberCheck {
+  const n = read(v);
+  if (n === null) return { ok: false, toast: words.notNumber ?? TEXT_QTY_NOT_NUMBER };
+  if (n < 0) return { ok: false, toast: words.negative ?? TEXT_QTY_NEGATIVE };
+  if (n > MAX_QUANTITY) return { ok: false, toast: words.tooLarge ?? TEXT_QTY_TOO_LARGE };
+  return { ok: true, value: n };
+}
+
+/** A number's own shortest text in plain digits (1.234 → "1.234", 1e-7 → "0.0000001"), for a box to show. */
+export function plainNumberText(x: unknown): string {
+  const n = toNumber(x);
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  const places = decimalPlaces(n);
+  return places > 0 ? n.toFixed(Math.min(100, places)) : wholeText(n);
 }
 
 /** Digits after the point in the shortest text of the double (1.25 → 2, 1e-7 → 7). */

@@ -104,7 +104,9 @@ function basicReferences(s: string): string {
 function plain(value: unknown, keepLines: boolean, references: (s: string) => string): string {
   let s = text(value).replace(BREAK_TAG, '\n').replace(CLOSING_BLOCK, '\n');
   s = references(s.replace(ANY_TAG, ''));
-  if (keepLines) return s.replace(/[ \t]+/g, ' ').replace(/\n\s*\n/g, '\n').trim();
+  // A run of whitespace from a newline on that holds a blank line is one line break, the
+  // blanks after it included ("a\n \n b" is "a\nb").
+  if (keepLines) return s.replace(/[ \t]+/g, ' ').replace(/\n\s*\n\s*/g, '\n').trim();
   return s.replace(/\s+/g, ' ').trim();
 }
 

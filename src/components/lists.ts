@@ -52,3 +52,8 @@ export function trimText(value: unknown): string {
 export function toRecords<T = Record<string, any>>(answer: unknown, ...moreKeys: string[]): T[] {
   return toList<unknown>(answer, ...moreKeys).filter((r) => isRecord(r) && !Array.isArray(r)) as T[];
 }
+
+/** A table's own entry for a code from outside; never a built-in member such as "constructor". */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, code: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : undefined;
+}

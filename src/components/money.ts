@@ -1,7 +1,7 @@
 // Money in whole cents. Every figure a page compares, sends or prints goes through one
 // rounding (that of formatMoney: the exact binary value, ties away from zero), so what is
 // shown, what is checked and what is sent can never disagree by a cent.
-import { formatMoney, readNumber, roundText, toNumber } from './format';
+import { formatMoney, readNumber, roundText, toNumber, type NumberCheck, type NumberWords } from './format';
 
 /** The amount in whole cents. Unreadable values are 0 (as toNumber). */
 export function toCents(x: unknown): number {
@@ -43,15 +43,37 @@ export type AmountCheck = { ok: true; cents: number } | { ok: false; toast: stri
 
 export const TEXT_NOT_NUMBER = '金额不是有效数字';
 export const TEXT_NEGATIVE = '金额不能为负';
+export const TEXT_TOO_LARGE = '金额过大';
+
+/** Beyond this many cents a double no longer holds every cent exactly. */
+export const MAX_CENTS = Number.MAX_SAFE_INTEGER;
+
+/** The typed money value checked: a number, not below 0, its cents exact. */
+function checkMoney(v: unknown, words: NumberWords, read: (v: unknown) => number | null): NumberCheck {
+  const n = read(v);
+  if (n === null) return { ok: false, toast: words.notNumber ?? TEXT_NOT_NUMBER };
+  if (n < 0 || toCents(n) < 0) return { ok: false, toast: words.negative ?? TEXT_NEGATIVE };
+  if (toCents(n) > MAX_CENTS) return { ok: false, toast: words.tooLarge ?? TEXT_TOO_LARGE };
+  return { ok: true, value: n };
+}
 
 /**
- * A typed amount: unreadable text and negatives are refused (with the field's own words when
- * given), empty is 0.
+ * A typed amount: unreadable text, negatives and amounts beyond what cents hold exactly are
+ * refused (with the field's own words when given), empty is 0. `read` may take a unit after
+ * the number (readLeadingNumber).
  */
-export function readAmount(v: unknown, words: { notNumber?: string; negative?: string } = {}): AmountCheck {
-  const n = readNumber(v);
-  if (n === null) return { ok: false, toast: words.notNumber ?? TEXT_NOT_NUMBER };
-  const cents = toCents(n);
-  if (cents < 0) return { ok: false, toast: words.negative ?? TEXT_NEGATIVE };
-  return { ok: true, cents };
+export function readAmount(v: unknown, words: NumberWords = {}, read: (v: unknown) => number | null = readNumber): AmountCheck {
+  const checked = checkMoney(v, words, read);
+  return checked.ok ? { ok: true, cents: toCents(checked.value) } : checked;
+}
+
+/** Whether a typed figure reads as a number whose cents a double cannot hold exactly. */
+export function isAmountTooLarge(v: unknown, read: (v: unknown) => number | null = readNumber): boolean {
+  const n = read(v);
+  return n !== null && toCents(Math.abs(n)) > MAX_CENTS;
+}
+
+/** A unit price or a rate: checked as an amount but kept as typed (0.125 stays 0.125). */
+export function readPrice(v: unknown, words: NumberWords = {}, read: (v: unknown) => number | null = readNumber): NumberCheck {
+  return checkMoney(v, words, read);
 }

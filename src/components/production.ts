@@ -1,7 +1,7 @@
 // Production: bills of materials with their cost rules, piece-work reports and rates, and the
 // goods and staff readings the production pages share.
 import { platform } from '@/platform';
-import { toNumber } from './format';
+import { readLeadingNumber, toNumber } from './format';
 import type { InvItem } from './goods';
 import { text } from './projects';
 
@@ -86,13 +86,11 @@ export function bomLineCost(line: Partial<BomLine>, goods: Goods): number {
 }
 
 /**
- * A number typed into the report form: the longest decimal number at the start of the text,
- * 0 when there is none ("12.5kg" reads 12.5).
+ * A number typed into the report form as its preview reads it: the decimal number at the start
+ * of the text ("12.5kg" reads 12.5), 0 when there is none.
  */
 export function leadingNumber(typed: unknown): number {
-  const m = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/.exec(text(typed));
-  const n = m ? Number(m[0]) : 0;
-  return Number.isFinite(n) ? n : 0;
+  return readLeadingNumber(typed) ?? 0;
 }
 
 const priceText = (v: unknown): string => String(toNumber(v));

@@ -1,7 +1,8 @@
 // Construction projects and their crews: the records the project pages share, their status
 // words, and the number rules of their forms.
-import { readNumber, formatQty } from './format';
-import { toCents } from './money';
+import { formatQty, readQuantity, type NumberCheck } from './format';
+import { centsToYuan, readAmount, readPrice } from './money';
+import { ownEntry } from './lists';
 
 export type ProjectStatus = 'bidding' | 'ongoing' | 'paused' | 'settled' | 'closed';
 export type CrewStatus = 'pending' | 'assigned' | 'distributed' | 'in_progress' | 'done';
@@ -119,7 +120,7 @@ export function projectStatusTag(status: unknown): { text: string; style: TagSty
 export function crewStatusTag(status: unknown): { text: string; style: TagStyle } {
   const code = text(status);
   if (!code) return { text: '待派班组', style: 'pending' };
-  return CREW_STATUSES[code] ?? { text: code, style: 'pending' };
+  return ownEntry(CREW_STATUSES, code) ?? { text: code, style: 'pending' };
 }
 
 /** "—" for an empty text. */
@@ -144,17 +145,19 @@ export function crewPlanLine(crew: Partial<Crew>): string {
   return `计划 ${qtyShown(crew.plan_qty)} ${unit} · 已完成 ${qtyShown(crew.done_qty)} ${unit} · 进度 ${qtyShown(crew.progress)}%`;
 }
 
-export type NumberRead = { ok: true; value: number } | { ok: false; toast: string };
+export type NumberRead = NumberCheck;
 
 /**
- * A number typed into a project or crew form: empty is 0; unreadable text and negatives are
- * refused with the field's name. Money is sent rounded to cents.
+ * A number typed into a project, crew or bill form: empty is 0; unreadable text, negatives
+ * and figures too large to hold exactly are refused with the field's name. A money total is
+ * sent rounded to cents; a unit price, a day wage or a quantity is sent as typed.
  */
-export function readFormNumber(typed: unknown, label: string, money: boolean): NumberRead {
-  const n = readNumber(typed);
-  if (n === null) return { ok: false, toast: `请填写正确的${label}` };
-  if (n < 0) return { ok: false, toast: `${label}不能为负` };
-  return { ok: true, value: money ? toCents(n) / 100 : n };
+export function readFormNumber(typed: unknown, label: string, kind: 'money' | 'price' | 'quantity'): NumberRead {
+  const words = { notNumber: `请填写正确的${label}`, negative: `${label}不能为负`, tooLarge: `${label}过大` };
+  if (kind === 'quantity') return readQuantity(typed, words);
+  if (kind === 'price') return readPrice(typed, words);
+  const amount = readAmount(typed, words);
+  return amount.ok ? { ok: true, value: centsToYuan(amount.cents) } : amount;
 }
 
 /** The number in a form field: "0" when missing. */

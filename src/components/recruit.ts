@@ -3,6 +3,7 @@
 import { platform } from '@/platform';
 import { apiBaseUrl } from '@/core/config';
 import { authToken } from '@/core/session';
+import { path } from '@/core/api/build';
 import { toastText } from './dialogs';
 
 export const RECRUIT_TIMEOUT_MS = 10000;
@@ -10,6 +11,11 @@ export const RECRUIT_FILTER_KEY = 'recruit_filter';
 export const JOBS_PATH = '/zhaopin/api/v1/jobs?page=1&size=200';
 export const CATEGORIES_PATH = '/zhaopin/api/v1/categories';
 export const NO_COMPANY = '未命名企业';
+
+/** One job's detail path; an id of "." or ".." is refused (it would climb the path with the token). */
+export function jobPath(id: unknown): string {
+  return path`/zhaopin/api/v1/jobs/${id}`;
+}
 
 export interface JobCompany {
   id?: string;
@@ -118,7 +124,9 @@ const num = (v: unknown): number => {
 export function salaryText(job: Pick<JobPosting, 'salary_min' | 'salary_max' | 'salary_month'>): string {
   const min = num(job.salary_min);
   const max = num(job.salary_max);
-  const months = job.salary_month === undefined || job.salary_month === null ? 12 : num(job.salary_month);
+  // Answers carry the month count as a number, a text, or an empty text when it was left out.
+  const rawMonths: unknown = job.salary_month;
+  const months = rawMonths === undefined || rawMonths === null || rawMonths === '' ? 12 : num(rawMonths);
   if (!min && !max) return '面议';
   if (min && max) return `${min}-${max}K·${months}薪`;
   return `${max || min}K·${months}薪`;

@@ -85,7 +85,9 @@ export function ledgerSummary(ledger: PhoneLedger, now: Date = new Date()): Loca
   const to = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
   const cents: Partial<Record<keyof LocalSummary, number>> = {};
   for (const order of ledgerList<InvOrder>(ledger, 'orders')) {
-    const figure = order && MONTH_FIGURE[text(order.kind)];
+    // Own entries only: a kind such as "constructor" must not reach a built-in member.
+    const kind = order ? text(order.kind) : '';
+    const figure = Object.prototype.hasOwnProperty.call(MONTH_FIGURE, kind) ? MONTH_FIGURE[kind] : undefined;
     if (!figure) continue;
     const at = Date.parse(text(order.created_at));
     if (!(at >= from && at < to)) continue;

@@ -60,6 +60,18 @@ describe('warehouse hub', () => {
     await expect.poll(() => sheet.locator('[data-test="line-tag"]').allTextContents()).toEqual(['盘盈 2', '盘亏 0.50']);
     await expect.poll(() => sheet.locator('[data-test="sheet-diff"]').textContent()).toBe('差异金额合计 ¥0.25');
 
+    // A second scan selects the saved count: typing the same figure replaces it, so nothing changes.
+    const countPuts = () => suite.server.control.requests((r: any) => r.method === 'PUT').length;
+    const putsBefore = countPuts();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-line]') ?? null)).toBeNull();
+    await sheet.locator('[data-test="scan"]').click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-line]')?.getAttribute('data-line')), { timeout: 30_000 }).toMatch(/-l0$/);
+    await page.keyboard.type('12');
+    await sheet.locator('[data-test="sheet-count"]').click();
+    await expect.poll(() => sheet.locator('[data-test="line"].line--on input').inputValue()).toBe('12');
+    expect(countPuts()).toBe(putsBefore);
+    expect(await sheet.locator('[data-test="line-tag"]').allTextContents()).toEqual(['盘盈 2', '盘亏 0.50']);
+
     await sheet.locator('[data-test="step-submit"]').click();
     await dialog(page, '提交审核').locator('.van-dialog__confirm').click();
     await expect.poll(() => v().locator('[data-test="card-status"]').allTextContents()).toEqual(['待审核']);

@@ -1,7 +1,32 @@
 // IndexedDB backends of the store: plain values, and values sealed with AES-GCM under a
 // non-extractable key that never leaves the browser's key storage.
-import { createStore, entries, get, set, promisifyRequest, type UseStore } from 'idb-keyval';
+import { entries, get, set, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { StoreBackend, StoreOp } from './store';
+
+/**
+ * idb-keyval's store, with every transaction committed under "strict" durability: what the
+ * pages report as saved or parked ("已保存", "已暂存") must be on disk, as the ledger's records
+ * are, not only in the OS cache.
+ */
+export function createStrictStore(dbName: string, storeName: string): UseStore {
+  let dbp: Promise<IDBDatabase> | undefined;
+  const getDB = (): Promise<IDBDatabase> => {
+    if (dbp) return dbp;
+    const request = indexedDB.open(dbName);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    const opening = promisifyRequest(request);
+    dbp = opening;
+    // A connection the browser closed, or an open that failed, is opened again next time.
+    opening.then(
+      (db) => {
+        db.onclose = () => (dbp = undefined);
+      },
+      () => (dbp = undefined),
+    );
+    return opening;
+  };
+  return (txMode, callback) => getDB().then((db) => callback(db.transaction(storeName, txMode, { durability: 'strict' }).objectStore(storeName)));
+}
 
 function applyOps(store: UseStore, ops: Array<{ key: string; value?: unknown; remove?: boolean }>): Promise<void> {
   return store('readwrite', (s) => {
@@ -14,7 +39,7 @@ function applyOps(store: UseStore, ops: Array<{ key: string; value?: unknown; re
 }
 
 export function createIdbBackend(dbName: string, storeName = 'kv'): StoreBackend {
-  const store = createStore(dbName, storeName);
+  const store = createStrictStore(dbName, storeName);
   return {
     async loadAll() {
       return (await entries<string, unknown>(store)).map(([k, v]) => [String(k), v] as [string, unknown]);
@@ -41,8 +66,8 @@ async function storeKey(keyStore: UseStore): Promise<CryptoKey> {
 }
 
 export function createSecureIdbBackend(dbName: string, keyDbName: string): StoreBackend {
-  const store = createStore(dbName, 'kv');
-  const keyStore = createStore(keyDbName, 'keys');
+  const store = createStrictStore(dbName, 'kv');
+  const keyStore = createStrictStore(keyDbName, 'keys');
   let keyPromise: Promise<CryptoKey> | null = null;
   const key = () => (keyPromise ??= storeKey(keyStore));
   const enc = new TextEncoder();

@@ -128,13 +128,16 @@ describe('receivables and payables', () => {
     expect(byTest('pay-open').text()).toContain('¥200.00');
     await byTest('pay-save').trigger('click');
     expect(toasts()).toEqual(['请填金额']);
+    await type('pay-amount', '99999999999999999999');
+    await byTest('pay-save').trigger('click');
+    expect(toasts()).toEqual(['请填金额', '金额过大']);
     await type('pay-amount', '500');
     await type('pay-note', '货款');
     await byTest('pay-save').trigger('click');
     await until(() => flowPosts().length === 1 && requests(srv, 'GET', '/api/v1/inventory/cash-flows').length === 2, settle);
     await settle();
     expect(flowPosts()[0].body).toEqual({ flow_type: 'out', amount: 500, category: '付款', partner_name: '东湖钢厂', note: '东湖钢厂 货款', client_id: expect.stringMatching(/^mob-/) });
-    expect(toasts()).toEqual(['请填金额', '付款成功']);
+    expect(toasts()).toEqual(['请填金额', '金额过大', '付款成功']);
     expect(byTest('pay-kind').text()).toContain('收款');
     expect((byTest('pay-amount').find('input').element as HTMLInputElement).value).toBe('');
     expect(texts('tab-list')).toEqual(['应收应付（1）']);

@@ -106,11 +106,11 @@ describe('deposits', () => {
     await open('pages/inventory/deposit-form', { kind: 'pay' });
     expect(byTest('partner-name').text()).toBe('默认供应商');
     const amount = byTest('amount').find('input');
-    for (const bad of ['-5', '0', '']) {
+    for (const bad of ['-5', '0', '', '99999999999999999999']) {
       await amount.setValue(bad);
       await byTest('save').trigger('click');
     }
-    expect(toasts()).toEqual(['请填写金额', '请填写金额', '请填写金额']);
+    expect(toasts()).toEqual(['请填写金额', '请填写金额', '请填写金额', '金额过大']);
     await amount.setValue('88');
     await byTest('save').trigger('click');
     await byTest('save').trigger('click');

@@ -172,6 +172,19 @@ describe('payroll tab', () => {
   });
 });
 
+describe('amount boxes beyond exact cents', () => {
+  it.each([
+    ['pages/inventory/expense-form', 'f-amount', '/api/v1/inventory/expenses', '金额过大'],
+    ['pages/inventory/invoice-form', 'f-total', '/api/v1/inventory/invoices', '价税合计过大'],
+  ])('%s refuses %s typed as 99999999999999999999 and sends nothing', async (path, box, url, toast) => {
+    const m = await open(path);
+    await input(m, box).setValue('99999999999999999999');
+    await tap(m, '[data-test="save"]');
+    expect(m.platform.dialogs.toastTitles()).toContain(toast);
+    expect(requests(srv, 'POST', url)).toEqual([]);
+  });
+});
+
 describe('payslip form', () => {
   it('fills the piece wage by name for the form\'s month, and refuses a bad period', async () => {
     const month = workThisMonth();
@@ -234,6 +247,24 @@ describe('payslip form', () => {
     } finally {
       process.env.TZ = zone;
     }
+  });
+
+  it.each([
+    ['f-bonus', 'abc', '绩效奖金不是有效数字'],
+    ['f-tax', '1.2.3', '个税不是有效数字'],
+    ['f-base_salary', '99999999999999999999', '基本工资过大'],
+  ])('refuses %s typed as %j and records nothing', async (box, typed, toast) => {
+    srv.control.seed((s: any) => {
+      s.staff.members.push({ id: 'st1', name: '张三', position: '车工' });
+    });
+    const m = await open('pages/inventory/payslip-form');
+    await tap(m, '[data-test="f-staff"]');
+    await tap(m, '[data-test="staff-sheet"] [data-test="choice"][data-value="0"]');
+    await input(m, box).setValue(typed);
+    await tap(m, '[data-test="save"]');
+    await settle(m);
+    expect(m.platform.dialogs.toastTitles()).toContain(toast);
+    expect(requests(srv, 'POST', '/api/v1/inventory/payslips')).toEqual([]);
   });
 });
 

@@ -122,6 +122,9 @@ describe('leaves page', () => {
     await find(m, '[data-test="f-days"] input').setValue('0');
     await tap(m, '[data-test="form-action"]');
     expect(m.platform.dialogs.toastTitles()).toContain('天数需大于 0');
+    await find(m, '[data-test="f-days"] input').setValue('99999999999999999999');
+    await tap(m, '[data-test="form-action"]');
+    expect(m.platform.dialogs.toastTitles()).toContain('天数过大');
     await find(m, '[data-test="f-days"] input').setValue('1.5');
     await find(m, '[data-test="f-reason"] textarea').setValue('  看病  ');
     await find(m, '[data-test="form-action"]').trigger('click');
@@ -336,5 +339,21 @@ describe('join page', () => {
     await until(() => find(m, '[data-test="empty"]').exists(), () => settle(m));
     expect(requests(srv, 'POST', '/api/v1/inventory/staff/st9/accept')).toHaveLength(2);
     expect(m.platform.dialogs.toastTitles()).toContain('已加入王老板的店铺');
+  });
+
+  it("draws the owner's picture from our own server only, and the badge when it does not load", async () => {
+    const invite = (staff_id: string, owner_avatar: string) => ({ staff_id, owner_name: '王老板', owner_avatar, store_name: '', position: '', created_at: '2026-03-01T08:00:00Z' });
+    srv.control.seed((s: any) => {
+      s.staffInvites.u_demo = [invite('st1', '//evil.test/a.png'), invite('st2', '/\\evil.test/b.png'), invite('st3', '/media/c.png')];
+    });
+    const m = await openAs(DEMO, 'pages/inventory/join');
+    const pictures = () => m.currentPage().findAll('[data-test="invite-avatar"]');
+    expect(pictures()).toHaveLength(3);
+    for (const img of pictures()) expect(new URL(img.attributes('src')!, 'http://page.invalid/').origin).toBe(new URL(srv.url).origin);
+    expect(pictures()[2].attributes('src')).toContain('token=');
+    await pictures()[0].trigger('error');
+    await settle(m);
+    expect(pictures()).toHaveLength(2);
+    expect(texts(m, '.avatar.none')).toEqual(['店']);
   });
 });

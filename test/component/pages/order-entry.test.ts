@@ -153,6 +153,8 @@ describe('saving', () => {
     ['a paid amount that is not a number', 'paid', '5元', '收付金额不是有效数字'],
     ['paid −50', 'paid', '-50', '收付金额不能为负'],
     ['price −1', 'line-price', '-1', '第 1 行单价不能为负'],
+    ['a quantity beyond any stock', 'line-qty', '99999999999999999999', '第 1 行数量过大'],
+    ['a price beyond exact cents', 'line-price', '99999999999999999999', '第 1 行单价过大'],
   ])('%s is refused', async (_name, field, value, toast) => {
     const o = await openOrder(srv, { kind: 'purchase' });
     await pickGoods(o, 0, '螺丝');

@@ -238,6 +238,25 @@ describe('piece-work report form', () => {
     expect(posts[0].body).not.toHaveProperty('product_name');
   });
 
+  it.each([
+    ['f-defective', 'abc', '次品数量不是有效数字'],
+    ['f-defective', '1.2.3', '次品数量不是有效数字'],
+    ['f-waste', '99999999999999999999', '废品数量过大'],
+  ])('refuses %s typed as %j and reports nothing', async (box, typed, toast) => {
+    seed(people);
+    await open('pages/inventory/report-form');
+    await field('f-staff').trigger('click');
+    await all('staff-entry')[0].trigger('click');
+    await field('f-product').trigger('click');
+    await field('product-entry').trigger('click');
+    await field('f-good').setValue('10');
+    await field(box).setValue(typed);
+    await field('save').trigger('click');
+    await settle();
+    expect(toasts()).toContain(toast);
+    expect(requests(srv, 'POST', '/api/v1/inventory/piece-reports')).toEqual([]);
+  });
+
   it('after a failed load both sheets are empty and nothing can be reported', async () => {
     seed(people);
     srv.control.failNext('/api/v1/inventory/piece-rates', { status: 500 });

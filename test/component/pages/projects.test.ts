@@ -87,6 +87,46 @@ describe('crew form', () => {
   });
 });
 
+describe('unit prices and day wages', () => {
+  it.each([
+    ['0.125', { ok: 0.125 }],
+    ['99999999999999999999', { toast: '计件单价过大' }],
+    ['-0.5', { toast: '计件单价不能为负' }],
+  ])('the crew form with piece price %s', async (typed, want: { ok?: number; toast?: string }) => {
+    seedProject();
+    await open('pages/project/group-form', { project_id: 'p1' });
+    await field('f-name').setValue('木工班');
+    await field('f-price').setValue(typed);
+    await tapSave();
+    await settle();
+    const sent = requests(srv, 'POST', '/api/v1/project/groups').map((r) => r.body.piece_price);
+    if (want.toast) {
+      expect(toasts()).toContain(want.toast);
+      expect(sent).toEqual([]);
+    } else expect(sent).toEqual([want.ok]);
+  });
+
+  it.each([
+    ['180.555', { ok: 180.555 }],
+    ['99999999999999999999', { toast: '工资过大' }],
+    ['abc', { toast: '请填写正确的工资' }],
+  ])('the member sheet with day wage %s', async (typed, want: { ok?: number; toast?: string }) => {
+    seedProject();
+    await open('pages/project/group', { id: 'g1', project_id: 'p1' });
+    await until(() => field('add-member').exists(), settle);
+    await field('add-member').trigger('click');
+    await field('m-name').setValue('张三');
+    await field('m-wage').setValue(typed);
+    await field('m-save').trigger('click');
+    await settle();
+    const sent = requests(srv, 'POST', '/api/v1/project/members').map((r) => r.body.daily_wage);
+    if (want.toast) {
+      expect(toasts()).toContain(want.toast);
+      expect(sent).toEqual([]);
+    } else expect(sent).toEqual([want.ok]);
+  });
+});
+
 describe('project detail', () => {
   it('takes the five answers over together, and keeps what it showed when one fails', async () => {
     seedProject();

@@ -80,6 +80,12 @@ describe('job detail', () => {
     const gone = await open('pages/recruit/recruit-detail', { id: 'zz' });
     expect(find(gone, 'empty').exists()).toBe(true);
   });
+
+  it.each(['.', '..'])('an id of %j is refused before any request, the token never leaves', async (id) => {
+    const page = await open('pages/recruit/recruit-detail', { id }, {}, true);
+    expect(find(page, 'empty').text()).toBe('招职位不存在或已下线');
+    expect(srv.control.requests()).toEqual([]);
+  });
 });
 
 describe('job filter page', () => {

@@ -180,6 +180,33 @@ describe('fixed assets', () => {
     expect(byTest('record-sheet').exists()).toBe(false);
   });
 
+  it('a life of 1.1 years shows its remaining months without float noise', async () => {
+    srv.control.seed((s: any) => {
+      s.finance.assets.push({ id: 'a1', owner_id: '', name: '打印机', purchase_date: '2025-11-15', original_cost: 960, useful_years: 1.1, salvage_rate: 0.05, status: 'in_use' });
+    });
+    await openAssets();
+    await all('asset')[0].trigger('click');
+    await m.flush();
+    expect(texts('figure-value').at(-1)).toBe('1.2 月');
+  });
+
+  it.each([
+    ['f-date', '2024-01-15 garbage', '购入日期请按 YYYY-MM-DD 填写有效日期'],
+    ['f-years', '-3', '折旧年限不能为负'],
+    ['f-cost', '99999999999999999999', '原值过大'],
+  ])('refuses %s typed as %s and sends nothing', async (test, value, toast) => {
+    await openAssets();
+    await byTest('add').trigger('click');
+    await m.flush();
+    const type = (t: string, v: string) => byTest(t).find('input').setValue(v);
+    await type('f-name', '叉车');
+    await type(test, value);
+    await byTest('add-save').trigger('click');
+    await settle();
+    expect(toasts()).toEqual([toast]);
+    expect(requests(srv, 'POST', '/api/v1/inventory/assets')).toEqual([]);
+  });
+
   it('adds an asset with the conversions, refusing a bad date and salvage rate first', async () => {
     await openAssets();
     expect(byTest('empty').text()).toBe('暂无固定资产');

@@ -162,8 +162,9 @@ describe('stocktakes', () => {
       ];
     });
 
-  async function openSheet(status = 'open') {
+  async function openSheet(status = 'open', heldOnSecondLine?: number) {
     seedTake(status);
+    if (heldOnSecondLine !== undefined) srv.state.stocktakes.lines['st-9'][1].actual_qty = heldOnSecondLine;
     await open({ tab: 'take' });
     await byTest('row').trigger('click');
     await until(() => byTest('count-sheet').exists() && texts('line-barcode').length > 0, settle);
@@ -245,6 +246,33 @@ describe('stocktakes', () => {
     await count(1, '9');
     await until(() => (input(1).element as HTMLInputElement).value === '3', settle);
     expect(texts('line-tag')).toEqual(['盘亏 1']);
+  });
+
+  it('a count of three decimals shows in full, is not resent by tapping through, and a count beyond any stock is refused', async () => {
+    await openSheet('open', 1.234);
+    expect((input(1).element as HTMLInputElement).value).toBe('1.234');
+    await input(1).trigger('focus');
+    await input(1).trigger('blur');
+    await settle();
+    await count(1, '2.345');
+    await until(() => puts().length === 1, settle);
+    await until(() => (input(1).element as HTMLInputElement).value === '2.345', settle);
+    await input(1).trigger('focus');
+    await input(1).trigger('blur');
+    await count(0, '99999999999999999999');
+    expect(toasts()).toContain('实盘数过大');
+    expect((input(0).element as HTMLInputElement).value).toBe('10');
+    expect(puts()).toEqual([['b', 2.345]]);
+  });
+
+  it('a scan selects the found count, so typing replaces it', async () => {
+    await openSheet('open', 7.5);
+    await byTest('scan').trigger('click');
+    m.platform.device.answerScan('kv1024xy');
+    await until(() => toasts().includes('已识别：垫片'), settle);
+    await settle();
+    const box = input(1).element as HTMLInputElement;
+    expect([box.selectionStart, box.selectionEnd]).toEqual([0, '7.5'.length]);
   });
 
   it('a scan highlights and focuses the line it names; a miss says so', async () => {

@@ -94,6 +94,28 @@ describe('web store on IndexedDB', () => {
     expect(again.storage.keys().sort()).toEqual(['k', 'queue']);
   });
 
+  it('commits every write of the plain and the secure store, and the key, with strict durability', async () => {
+    const modes: Array<[string, string | undefined]> = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, stores, mode, options) {
+      if (mode === 'readwrite') modes.push([this.name, options?.durability]);
+      return transaction.call(this, stores, mode, options);
+    });
+    try {
+      const n = names();
+      const stores = createWebStores(n);
+      await stores.load();
+      stores.storage.set('erp_offline_queue_v1', [{ id: 'off_1' }]);
+      stores.secureStorage.set('erp_token', 't');
+      await stores.storage.flush();
+      await stores.secureStorage.flush();
+      expect(new Set(modes.map(([db]) => db))).toEqual(new Set([n.dbName, n.secureDbName, n.keyDbName]));
+      expect(modes.filter(([, durability]) => durability !== 'strict')).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('retries a failed write and reports it instead of dropping it', async () => {
     const n = names();
     const real = createIdbBackend(n.dbName);

@@ -6,6 +6,10 @@ import {
   formatMoneyShort,
   formatQty,
   formatWan,
+  plainNumberText,
+  readLeadingNumber,
+  readNumber,
+  readQuantity,
   roundText,
   sumQty,
 } from '@/components/format';
@@ -112,5 +116,61 @@ describe('quantity sums', () => {
     [[], 0],
   ])('%j add up to %s without float noise', (values, total) => {
     expect(sumQty(values)).toBe(total);
+  });
+});
+
+describe('typed numbers', () => {
+  it.each([
+    // [typed, strict reading, reading with a unit after the number]
+    ['', 0, 0],
+    ['  12.5 ', 12.5, 12.5],
+    ['１２３', 123, 123],
+    ['－１２．５', -12.5, -12.5],
+    ['12元', null, 12],
+    ['12.5kg', null, 12.5],
+    ['.5', 0.5, 0.5],
+    ['abc', null, null],
+    ['NaN', null, null],
+    ['Infinity', null, null],
+    ['0x10', null, null],
+    ['1e309', null, null],
+    ['1e3', 1000, null],
+    ['1.2.3', null, null],
+    ['1,000', null, null],
+    ['元12', null, null],
+    [7.5, 7.5, 7.5],
+    [Number.NaN, null, null],
+  ])('%j reads %s, with a unit %s', (typed, strict, leading) => {
+    expect(readNumber(typed)).toBe(strict);
+    expect(readLeadingNumber(typed)).toBe(leading);
+  });
+
+  it.each([
+    ['2.345', { ok: true, value: 2.345 }],
+    ['10000000000', { ok: true, value: 1e10 }],
+    ['10000000001', { ok: false, toast: '数量过大' }],
+    ['99999999999999999999', { ok: false, toast: '数量过大' }],
+    ['-1', { ok: false, toast: '数量不能为负' }],
+    ['1.2.3', { ok: false, toast: '数量不是有效数字' }],
+  ])('quantity %j → %j', (typed, result) => {
+    expect(readQuantity(typed)).toEqual(result);
+  });
+
+  it('names the field in its refusals and can take a unit after the number', () => {
+    const words = { notNumber: '请填写正确的完成量', negative: '完成量不能为负', tooLarge: '完成量过大' };
+    expect(readQuantity('x', words)).toEqual({ ok: false, toast: '请填写正确的完成量' });
+    expect(readQuantity('1e11', words)).toEqual({ ok: false, toast: '完成量过大' });
+    expect(readQuantity('3件', words, readLeadingNumber)).toEqual({ ok: true, value: 3 });
+  });
+
+  it.each([
+    [1.234, '1.234'],
+    [1.1 * 12, '13.200000000000001'],
+    [1e-7, '0.0000001'],
+    [1e21, '1000000000000000000000'],
+    [null, '0'],
+    ['2.50', '2.5'],
+  ])('plainNumberText(%s) is %s', (x, text) => {
+    expect(plainNumberText(x)).toBe(text);
   });
 });

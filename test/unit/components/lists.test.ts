@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { documentCode, matchesKeyword, toList, trimText } from '@/components/lists';
+import { documentCode, matchesKeyword, ownEntry, toList, trimText } from '@/components/lists';
+import { crewStatusTag, projectStatusTag } from '@/components/projects';
+import { leaveStatusPage, leaveStatusTab } from '@/components/leaves';
+import { orderKindTitle } from '@/components/orders';
+import { stocktakeWord } from '@/pages/inventory/stocktake/rules';
+import { flowTitle } from '@/pages/inventory/items/rules';
+import { cashCategoryLabel, cashKindLabel } from '@/pages/inventory/cashflow/rules';
 
 describe('toList', () => {
   const rows = [{ id: 1 }];
@@ -59,5 +65,28 @@ describe('trimText', () => {
     [12, '12'],
   ])('%j → %j', (value, want) => {
     expect(trimText(value)).toBe(want);
+  });
+});
+
+describe('codes from outside looked up in word tables', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('%s reads as an unknown code everywhere', (code) => {
+    expect(ownEntry({ done: 1 }, code)).toBeUndefined();
+    expect([
+      crewStatusTag(code),
+      projectStatusTag(code),
+      leaveStatusPage(code),
+      leaveStatusTab(code, 'amber'),
+    ]).toEqual([
+      { text: code, style: 'pending' },
+      { text: code, style: 'pending' },
+      { text: code, tone: 'brand' },
+      { text: '待审批', tone: 'amber' },
+    ]);
+    expect([orderKindTitle(code), stocktakeWord(code), flowTitle(code), cashKindLabel(code), cashCategoryLabel(code)]).toEqual([code, '进行中', code, code, code]);
+  });
+
+  it('known codes still read their words', () => {
+    expect([ownEntry({ done: 1 }, 'done'), crewStatusTag('done').text, flowTitle('stock_in')]).toEqual([1, '已完成', expect.any(String)]);
+    expect(flowTitle('stock_in')).not.toBe('stock_in');
   });
 });

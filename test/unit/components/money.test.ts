@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents, readAmount, roundYuan, sumCents, toCents, yuanText } from '@/components/money';
+import { readLeadingNumber } from '@/components/format';
+import { formatCents, readAmount, readPrice, roundYuan, sumCents, toCents, yuanText } from '@/components/money';
 
 describe('cents from one rounding', () => {
   it.each([
@@ -30,7 +31,31 @@ describe('cents from one rounding', () => {
     ['-50', { ok: false, toast: '金额不能为负' }],
     ['1e', { ok: false, toast: '金额不是有效数字' }],
     ['0x10', { ok: false, toast: '金额不是有效数字' }],
+    ['-0.001', { ok: false, toast: '金额不能为负' }],
+    ['１２．５', { ok: true, cents: 1250 }],
+    ['90071992547409.91', { ok: true, cents: 9007199254740991 }],
+    ['90071992547409.92', { ok: false, toast: '金额过大' }],
+    ['99999999999999999999', { ok: false, toast: '金额过大' }],
+    ['1e309', { ok: false, toast: '金额不是有效数字' }],
   ])('reads the typed amount %j', (typed, result) => {
     expect(readAmount(typed)).toEqual(result);
+  });
+
+  it.each([
+    ['0.125', { ok: true, value: 0.125 }],
+    ['180.555', { ok: true, value: 180.555 }],
+    ['-0.001', { ok: false, toast: '单价不能为负' }],
+    ['abc', { ok: false, toast: '请填写正确的单价' }],
+    ['1e20', { ok: false, toast: '单价过大' }],
+  ])('a unit price %j keeps what was typed', (typed, result) => {
+    expect(readPrice(typed, { notNumber: '请填写正确的单价', negative: '单价不能为负', tooLarge: '单价过大' })).toEqual(result);
+  });
+
+  it.each([
+    ['12元', { ok: true, cents: 1200 }],
+    ['abc', { ok: false, toast: '金额不是有效数字' }],
+    ['1.2.3', { ok: false, toast: '金额不是有效数字' }],
+  ])('an amount with its unit %j', (typed, result) => {
+    expect(readAmount(typed, {}, readLeadingNumber)).toEqual(result);
   });
 });

@@ -88,6 +88,9 @@ describe('home summary on the phone', () => {
       order('sale', 300, at(2026, 11, 31)),
       order('sale', 400, at(2027, 1, 1)),
       order('sale', 500, ''),
+      // a kind named like a built-in member counts nowhere and adds no figure
+      order('constructor', 600, at(2027, 0, 7)),
+      order('toString', 700, at(2027, 0, 8)),
     ];
     expect(ledgerSummary(ledger, now)).toEqual({
       items: 3,

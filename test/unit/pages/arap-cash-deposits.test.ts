@@ -127,6 +127,7 @@ describe('settling', () => {
     ['-5', { ok: false, toast: '请填写金额' }],
     ['abc', { ok: false, toast: '请填写金额' }],
     ['', { ok: false, toast: '请填写金额' }],
+    ['99999999999999999999', { ok: false, toast: '金额过大' }],
   ])('against a balance of 100.00, %s', (amount, result) => {
     expect(settleBody({ ...form, amount, note: '尾款' })).toEqual(result);
   });
@@ -146,6 +147,7 @@ describe('settling', () => {
     });
     expect(freeBody({ kind: 'pay', partner: null, amount: '3', note: '' })).toMatchObject({ ok: true, body: { partner_name: '默认供应商', flow_type: 'out' } });
     expect(freeBody({ kind: 'recv', partner: null, amount: '0', note: '' })).toEqual({ ok: false, toast: '请填金额' });
+    expect(freeBody({ kind: 'recv', partner: null, amount: '99999999999999999999', note: '' })).toEqual({ ok: false, toast: '金额过大' });
     const partners = [supplier, { id: 'c', name: '老王', kind: 'customer' }];
     expect(partnerChoices(partners, 'recv').map((c) => c.label)).toEqual(['默认客户', '老王（客户）']);
     expect(partnerChoices(partners, 'pay').map((c) => c.label)).toEqual(['默认供应商', '钢厂（供应商）']);
@@ -211,6 +213,10 @@ describe('deposits', () => {
 
   it.each([['0'], [''], ['abc'], ['-5'], ['-0.001'], ['0.004']])('refuses the amount %j', (amount) => {
     expect(depositBody({ kind: 'recv', partner_id: '', partner_name: '', amount, note: '' })).toEqual({ ok: false, toast: '请填写金额' });
+  });
+
+  it('refuses an amount beyond what cents hold exactly', () => {
+    expect(depositBody({ kind: 'recv', partner_id: '', partner_name: '', amount: '99999999999999999999', note: '' })).toEqual({ ok: false, toast: '金额过大' });
   });
 
   it('sends the default counterparty with an empty id, trimmed texts and the amount in cents', () => {

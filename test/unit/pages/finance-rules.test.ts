@@ -30,6 +30,7 @@ describe('expenses', () => {
     ['0', { error: '请填写金额' }],
     ['-3', { error: '请填写金额' }],
     ['12元', { error: '请填写金额' }],
+    ['99999999999999999999', { error: '金额过大' }],
     [' 12.345 ', { body: { category: '水电', name: '水电', amount: 12.35, expense_date: '', pay_method: '', note: '' } }],
   ])('amount %j', (amount, out) => {
     expect(expenseBody({ ...expenseFormFrom({ id: '', category: '水电' }), amount })).toEqual(out);
@@ -49,7 +50,8 @@ describe('payslips', () => {
     ['  7.', 7],
     ['abc', 0],
     ['', 0],
-    ['1e3', 1],
+    ['1e3', 0], // not one decimal number: the save refuses it
+    ['１２３', 123],
     ['-2', -2],
     [3.25, 3.25],
   ])('reads %j as %d', (typed, n) => {
@@ -105,6 +107,22 @@ describe('payslips', () => {
     expect(payslipBody({ ...f, staff_id: '', staff_name: '' })).toEqual({ error: '请选择员工' });
     expect(payslipBody({ ...f, amounts: { ...f.amounts, leave_deduct: '-5' } })).toEqual({ error: '请假扣款不能为负' });
   });
+
+  it.each([
+    ['abc', { error: '基本工资不是有效数字' }],
+    ['NaN', { error: '基本工资不是有效数字' }],
+    ['0x10', { error: '基本工资不是有效数字' }],
+    ['1e309', { error: '基本工资不是有效数字' }],
+    ['1.2.3', { error: '基本工资不是有效数字' }],
+    ['99999999999999999999', { error: '基本工资过大' }],
+    ['１２３', { base_salary: 123 }],
+    ['12元', { base_salary: 12 }],
+    ['', { base_salary: 0 }],
+  ])('the base salary typed as %j', (typed, want) => {
+    const f = { ...blankPayslipForm('2026-03'), staff_id: 's1', staff_name: '张三' };
+    const out = payslipBody({ ...f, amounts: { ...f.amounts, base_salary: typed } });
+    expect('error' in out ? out : { base_salary: out.body.base_salary }).toEqual(want);
+  });
 });
 
 describe('invoices', () => {
@@ -144,6 +162,7 @@ describe('invoices', () => {
     [{ total_amount: 'abc' }, { error: '价税合计不是有效数字' }],
     [{ tax_rate: '13%' }, { error: '税率不是有效数字' }],
     [{ tax_amount: '-1' }, { error: '税额不能为负' }],
+    [{ total_amount: '99999999999999999999' }, { error: '价税合计过大' }],
   ])('refuses %j', (over, out) => {
     expect(invoiceBody({ ...invoiceFormFrom(null), ...over })).toEqual(out);
   });

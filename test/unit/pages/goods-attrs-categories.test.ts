@@ -55,6 +55,12 @@ describe('variant table and bodies', () => {
   it('a new variant takes the typed stock; unreadable numbers are refused', () => {
     expect(variantBody(parent, { ...rows[1], stock: '7', sale_price: '' }).body).toMatchObject({ initial_stock: 7, sale_price: 0, safe_stock: 0, note: '' });
     expect(variantBody(parent, { ...rows[1], cost_price: 'x' }).error).toBe('请填写正确的进价（蓝 / S）');
+    const big = '99999999999999999999';
+    expect([{ cost_price: big }, { sale_price: big }, { stock: big }].map((o) => variantBody(parent, { ...rows[1], ...o }).error)).toEqual([
+      '进价过大（蓝 / S）',
+      '售价过大（蓝 / S）',
+      '库存过大（蓝 / S）',
+    ]);
   });
 });
 

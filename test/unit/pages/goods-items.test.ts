@@ -91,6 +91,8 @@ describe('editor form and save body', () => {
     [{ name: 'a', safe_stock: 'many' }, '请填写正确的库存预警'],
     [{ name: 'a', volume: 'Infinity' }, '请填写正确的体积'],
     [{ name: 'a', sale_price: '0x10' }, '请填写正确的零售价'],
+    [{ name: 'a', sale_price: '99999999999999999999' }, '零售价过大'],
+    [{ name: 'a', max_stock: '99999999999999999999' }, '最高库存过大'],
   ])('refuses %j', (o, msg) => {
     expect(buildGoodsBody({ ...newGoodsForm(), ...o }).error).toBe(msg);
   });

@@ -52,6 +52,7 @@ describe('partner form', () => {
     [{ name: '  ' }, '请填写名称'],
     [{ name: 'x', discount_rate: '九折' }, '请填写正确的专属折扣'],
     [{ name: 'x', initial_debt: 'abc' }, '请填写正确的初始欠款'],
+    [{ name: 'x', initial_debt: '99999999999999999999' }, '初始欠款过大'],
   ])('refuses %j', (o, msg) => {
     expect(buildPartnerBody({ ...partnerFormFrom(null), ...o }, 'customer').error).toBe(msg);
   });

@@ -204,6 +204,10 @@ describe('saving: checks in order', () => {
     ['price not a number', form({ lines: [line(plain, '1', '¥1')] }), '第 1 行单价不是有效数字'],
     ['nothing to send', form({ lines: [line(plain, '0', '1'), line(null, '3', '1'), line(box, '', '2')] }), '请至少录入一行商品和数量'],
     ['no lines at all', form({ lines: [] }), '请至少录入一行商品和数量'],
+    ['a quantity beyond any stock', form({ lines: [line(plain, '99999999999999999999', '1')] }), '第 1 行数量过大'],
+    ['a price beyond exact cents', form({ lines: [line(plain, '1', '99999999999999999999')] }), '第 1 行单价过大'],
+    ['paid beyond exact cents', form({ paid: '99999999999999999999' }), '收付金额过大'],
+    ['sane lines whose total is beyond exact cents', form({ lines: [line(plain, '10000000000', '90071992547')] }), '合计金额过大'],
   ])('%s', (_name, f, toast) => {
     expect(checkAndBuild(f, 'mob-1-x')).toEqual({ ok: false, toast });
   });

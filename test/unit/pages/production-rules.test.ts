@@ -53,6 +53,8 @@ describe('bill-of-materials costs', () => {
     ['a quantity that is no number', form('1', [line('', 'zz'), line('m1', '1.5e')]), '请填写正确的第 2 行原料数量'],
     ['a negative quantity', form('1', [line('m1', '-1')]), '第 1 行原料数量不能为负'],
     ['a negative waste rate', form('1', [line('m1', '1', '-5')]), '第 1 行损耗率不能为负'],
+    ['a quantity beyond any stock', form('1', [line('m1', '99999999999999999999')]), '第 1 行原料数量过大'],
+    ['a parent_qty beyond any stock', form('99999999999999999999', [line('m1', '1')]), '父件数量过大'],
   ])('refuses %s', (_name, f, toast) => {
     expect(bomBody(f)).toEqual({ ok: false, toast });
   });
@@ -215,10 +217,22 @@ describe('piece-work reports', () => {
     ['good not a number', (f: any) => Object.assign(f, { good_qty: '件' }), '正品数量需大于 0'],
     ['negative defective', (f: any) => Object.assign(f, { defective_qty: '-1' }), '次品数量不能为负'],
     ['negative waste', (f: any) => Object.assign(f, { waste_qty: '-0.5' }), '废品数量不能为负'],
+    ['defective with no number', (f: any) => Object.assign(f, { defective_qty: 'abc' }), '次品数量不是有效数字'],
+    ['defective NaN', (f: any) => Object.assign(f, { defective_qty: 'NaN' }), '次品数量不是有效数字'],
+    ['defective hex', (f: any) => Object.assign(f, { defective_qty: '0x10' }), '次品数量不是有效数字'],
+    ['defective with an exponent', (f: any) => Object.assign(f, { defective_qty: '1e309' }), '次品数量不是有效数字'],
+    ['defective with two points', (f: any) => Object.assign(f, { defective_qty: '1.2.3' }), '次品数量不是有效数字'],
+    ['defective beyond any count', (f: any) => Object.assign(f, { defective_qty: '99999999999999999999' }), '次品数量过大'],
+    ['good beyond any count', (f: any) => Object.assign(f, { good_qty: '99999999999999999999' }), '正品数量过大'],
   ])('refuses %s', (_name, change, toast) => {
     const f = filled();
     change(f);
     expect(reportBody(f)).toEqual({ ok: false, toast });
+  });
+
+  it('reads full-width digits and a unit after the number', () => {
+    const sent = reportBody(Object.assign(filled(), { good_qty: '１２', defective_qty: '3件' }));
+    expect(sent.ok && [sent.body.good_qty, sent.body.defective_qty]).toEqual([12, 3]);
   });
 
   it("sends the staff record's own fields, the month of the date and a trimmed remark", () => {

@@ -102,6 +102,8 @@ describe('form bodies', () => {
     [{ done_qty: '2x', piece_amount: '' }, '请填写正确的完成量'],
     [{ done_qty: '2', piece_amount: '-1' }, '计件金额不能为负'],
     [{ done_qty: '2', piece_amount: 'abc' }, '请填写正确的计件金额'],
+    [{ done_qty: '99999999999999999999', piece_amount: '' }, '完成量过大'],
+    [{ done_qty: '2', piece_amount: '99999999999999999999' }, '计件金额过大'],
   ])('a progress report %j is refused with %s', (typed, toast) => {
     expect(progressBody({ memberIndex: 0, report_date: '2026-03-02', remark: '', ...typed }, [], {})).toEqual({ ok: false, toast });
   });
@@ -140,7 +142,33 @@ describe('form bodies', () => {
       ok: true,
       body: { project_id: 'p1', name: '钢筋班', leader_name: '', note: '', plan_qty: 0, unit: '', piece_price: 2.5, plan_start: '', plan_end: '' },
     });
-    expect(readFormNumber('0x10', '计件单价', true)).toEqual({ ok: false, toast: '请填写正确的计件单价' });
+    expect(readFormNumber('0x10', '计件单价', 'price')).toEqual({ ok: false, toast: '请填写正确的计件单价' });
+  });
+
+  it('unit prices and day wages keep what was typed; totals round to cents; nothing beyond exact cents passes', () => {
+    const crew = (typed: Record<string, string>) => crewBody({ ...crewForm({ id: 'g1', name: '钢筋班' }), ...typed }, 'p1');
+    const member = (daily_wage: string) => memberBody({ ...memberForm(null), name: 'a', daily_wage }, 'g1');
+    const crewSent = crew({ piece_price: '0.125' });
+    expect(crewSent.ok && crewSent.body.piece_price).toBe(0.125);
+    const memberSent = member('180.555');
+    expect(memberSent.ok && memberSent.body.daily_wage).toBe(180.555);
+    const project = projectBody({ ...projectForm(null), name: 'a', contract_amount: '0.125' });
+    expect(project.ok && project.body.contract_amount).toBe(0.13);
+    expect([
+      crew({ piece_price: '99999999999999999999' }),
+      crew({ plan_qty: '99999999999999999999' }),
+      crew({ piece_price: '-0.001' }),
+      member('99999999999999999999'),
+      member('abc'),
+      projectBody({ ...projectForm(null), name: 'a', budget_amount: '99999999999999999999' }),
+    ]).toEqual([
+      { ok: false, toast: '计件单价过大' },
+      { ok: false, toast: '计划工程量过大' },
+      { ok: false, toast: '计件单价不能为负' },
+      { ok: false, toast: '工资过大' },
+      { ok: false, toast: '请填写正确的工资' },
+      { ok: false, toast: '预算过大' },
+    ]);
   });
 
   it("crew report rows fall back to the crew's unit", () => {

@@ -22,6 +22,8 @@ describe('job texts', () => {
     [{ salary_min: 8, salary_max: 12 }, '8-12K·12薪'],
     [{ salary_max: 15, salary_month: 13 }, '15K·13薪'],
     [{ salary_min: 6 }, '6K·12薪'],
+    [{ salary_min: 6, salary_month: '' }, '6K·12薪'],
+    [{ salary_min: 6, salary_month: '14' }, '6K·14薪'],
     [{ salary_min: '9', salary_max: null }, '9K·12薪'],
     [{}, '面议'],
   ])('salary of %j is %s', (job, text) => expect(salaryText(job as Partial<JobPosting>)).toBe(text));

@@ -193,6 +193,12 @@ describe('tax exports', () => {
     expect(taxDataText(a, '2026-05')).toContain('适用档位/税率,=HYPERLINK("http://x")');
   });
 
+  it.each(['\t=1+1', '\r=1+1', '\t\r@SUM(A1)', '\t-1+1'])('a rate text starting %j is neutralised as well', (desc) => {
+    const a = general();
+    a.inc = readIncome({ ...a.inc, rate_desc: desc });
+    expect(readCsv(taxDataCsv(a, '2026-05').slice(1)).find((r) => r[1] === '适用档位/税率')?.[2]).toBe("'" + desc);
+  });
+
   it('a VAT answer without its surcharge object reads as 7 %, halved, zeros', () => {
     const a = { ...emptyAnswers(), vat: readVat({ payer_type: 'general', payable_tax: 10 }) };
     expect(a.vat.surcharge).toMatchObject({ city_rate: '7', half: true, note: '' });
@@ -210,6 +216,8 @@ describe('tax exports', () => {
     ['-3.00 / 5.00', '"\'-3.00 / 5.00"'],
     ['=SUM(A1)', '"\'=SUM(A1)"'],
     ['@x', '"\'@x"'],
+    ['\t=1', '"\'\t=1"'],
+    ['\r=1', '"\'\r=1"'],
     ['+86 手机', '"\'+86 手机"'],
     ['say "hi"', '"say ""hi"""'],
     ['', '""'],
@@ -290,6 +298,16 @@ describe('fixed assets', () => {
     expect(assetChangeRecords(asset({ useful_years: 0.5 }), today).filter((r) => r.type === '折旧')).toHaveLength(6);
   });
 
+  it.each([
+    // [useful_years, today, elapsed and remaining as printed]
+    [1.1, new Date(2026, 10, 15), '已计提 10 个月，剩余 3.2 个月'],
+    [1.1, new Date(2035, 0, 1), '已计提 13.2 个月，剩余 0 个月'],
+    [0.7, new Date(2035, 0, 1), '已计提 8.4 个月，剩余 0 个月'],
+  ])('a life of %s years prints its months without float noise', (years, today, months) => {
+    const rows = assetChangeRecords(asset({ useful_years: years }), today);
+    expect(rows.at(-1)!.text).toContain(months);
+  });
+
   it('the save conversions and refusals', () => {
     const form = { ...emptyAssetForm(), name: ' 叉车 ', category: ' 运输工具 ', purchase_date: '2026-02-28', original_cost: '12000.456', useful_years: '', salvage_rate: '5', dept_name: ' 仓库 ', note: ' ' };
     expect(assetBody(form)).toEqual({
@@ -303,6 +321,11 @@ describe('fixed assets', () => {
     for (const bad of ['2026/02/28', '2026-02-30', '明天', '2026-2-8']) expect(refused({ purchase_date: bad })).toEqual({ ok: false, toast: '购入日期请按 YYYY-MM-DD 填写有效日期' });
     for (const bad of ['101', '-1', 'x']) expect(refused({ salvage_rate: bad })).toEqual({ ok: false, toast: '残值率请填写 0 到 100 之间的数字' });
     expect(refused({ original_cost: '-5' })).toEqual({ ok: false, toast: '原值不能为负' });
+    expect(refused({ purchase_date: '2024-01-15 garbage' })).toEqual({ ok: false, toast: '购入日期请按 YYYY-MM-DD 填写有效日期' });
+    expect(refused({ useful_years: '-3' })).toEqual({ ok: false, toast: '折旧年限不能为负' });
+    expect(refused({ useful_years: '99999999999999999999' })).toEqual({ ok: false, toast: '折旧年限过大' });
+    expect(refused({ useful_years: 'x' })).toMatchObject({ ok: true, body: { useful_years: 5 } });
+    expect(refused({ original_cost: '99999999999999999999' })).toEqual({ ok: false, toast: '原值过大' });
     expect(readLocalDate('2024-02-29T00:00:00Z')?.getDate()).toBe(29);
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   cardOf,
   dayKey,
+  countText,
   decideCount,
   diffCount,
   diffTag,
@@ -148,8 +149,17 @@ describe('count sheet', () => {
     ['the count the server holds sends nothing', '12.0', line({ actual_qty: '12' }), { send: false }],
     ['a changed count is sent', ' 7.5 ', line({ actual_qty: 12 }), { send: true, value: 7.5 }],
     ['stock stands in for a missing book', '-2', line({ book_qty: undefined, stock: 4 }), { send: false, reset: '4', toast: '实盘数不能为负' }],
+    ['a held count of three decimals, left as shown, sends nothing', countText(line({ actual_qty: 1.234 })), line({ actual_qty: 1.234 }), { send: false }],
+    ['three decimals are sent as typed', '2.345', line({ actual_qty: 1.234 }), { send: true, value: 2.345 }],
+    ['a refusal resets to the book in full', 'x', line({ book_qty: 1.234 }), { send: false, reset: '1.234', toast: '实盘数不能为负' }],
+    ['full-width digits are digits', '１２', line({}), { send: true, value: 12 }],
+    ['beyond any stock is refused', '99999999999999999999', line({}), { send: false, reset: '10', toast: '实盘数过大' }],
   ])('%s', (_, typed, l, want) => {
     expect(decideCount(typed, l)).toEqual(want);
+  });
+
+  it('shows a held count as the server holds it', () => {
+    expect([1.234, 2.345, 7.5, 0, '12', undefined].map((q) => countText(line({ actual_qty: q as number })))).toEqual(['1.234', '2.345', '7.5', '0', '12', '']);
   });
 
   it('tags gains and losses and counts differences', () => {

@@ -3,7 +3,7 @@
 // journal. Sums are kept in whole cents so what is shown, checked and sent agree.
 import { readNumber, toNumber } from '@/components/format';
 import { defaultPartnerName, type MoneySide } from '@/components/finance';
-import { toCents } from '@/components/money';
+import { isAmountTooLarge, TEXT_TOO_LARGE, toCents } from '@/components/money';
 import { datePart } from '@/components/dates';
 
 type Rec = Record<string, any>;
@@ -315,7 +315,7 @@ export const TEXT_FREE_NO_AMOUNT = '请填金额';
 /** A typed amount in cents when it is a number above 0 (after rounding to cents), else null. */
 export function positiveCents(typed: unknown): number | null {
   const n = readNumber(typed);
-  if (n === null) return null;
+  if (n === null || isAmountTooLarge(n)) return null;
   const cents = toCents(n);
   return cents > 0 ? cents : null;
 }
@@ -338,6 +338,7 @@ function flowBody(kind: MoneySide, cents: number, name: string, note: unknown, o
  * which whole cents give: an amount that rounds to the balance passes).
  */
 export function settleBody(form: { kind: MoneySide; partner_name: string; balance: number; amount: unknown; note: unknown; order_id?: string }): SettleCheck {
+  if (isAmountTooLarge(form.amount)) return { ok: false, toast: TEXT_TOO_LARGE };
   const cents = positiveCents(form.amount);
   if (cents === null) return { ok: false, toast: TEXT_NO_AMOUNT };
   if (cents > toCents(form.balance)) return { ok: false, toast: TEXT_OVER_BALANCE };
@@ -346,6 +347,7 @@ export function settleBody(form: { kind: MoneySide; partner_name: string; balanc
 
 /** The free receipt or payment: any positive amount, for the chosen partner or the default one. */
 export function freeBody(form: { kind: MoneySide; partner: Rec | null; amount: unknown; note: unknown; order_id?: string }): SettleCheck {
+  if (isAmountTooLarge(form.amount)) return { ok: false, toast: TEXT_TOO_LARGE };
   const cents = positiveCents(form.amount);
   if (cents === null) return { ok: false, toast: TEXT_FREE_NO_AMOUNT };
   const p = form.partner;

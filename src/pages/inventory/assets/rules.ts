@@ -1,6 +1,6 @@
 // Fixed assets depreciated straight-line by month on the phone, from the card's fields and
 // today's local date; the add form's check and body.
-import { readNumber, roundText, toNumber } from '@/components/format';
+import { formatQty, readNumber, readQuantity, roundText, toNumber } from '@/components/format';
 import { readAmount, yuanText } from '@/components/money';
 
 type Rec = Record<string, any>;
@@ -30,6 +30,9 @@ export function readLocalDate(value: unknown): Date | null {
   if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
   return date;
 }
+
+/** A month count as printed: a life of 1.1 years is 13.2 months, never 13.200000000000001. */
+export const monthsText = (months: number): string => formatQty(months);
 
 export const localDateText = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
@@ -116,7 +119,7 @@ export function assetChangeRecords(asset: Rec, today: Date = new Date()): Change
   rows.push({
     type: '状态',
     date: localDateText(midnight(today)),
-    text: `当前${assetStatusLabel(asset.status)}，已计提 ${d.elapsed} 个月，剩余 ${d.remaining} 个月，当前净值 ${yuanText(d.net)}`,
+    text: `当前${assetStatusLabel(asset.status)}，已计提 ${monthsText(d.elapsed)} 个月，剩余 ${monthsText(d.remaining)} 个月，当前净值 ${yuanText(d.net)}`,
   });
   return rows;
 }
@@ -148,20 +151,26 @@ export const TEXT_BAD_DATE = '购入日期请按 YYYY-MM-DD 填写有效日期';
 export const TEXT_BAD_COST = '原值请填写有效金额';
 export const TEXT_NEGATIVE_COST = '原值不能为负';
 export const TEXT_BAD_SALVAGE = '残值率请填写 0 到 100 之间的数字';
+export const TEXT_COST_TOO_LARGE = '原值过大';
+export const TEXT_NEGATIVE_YEARS = '折旧年限不能为负';
+export const TEXT_YEARS_TOO_LARGE = '折旧年限过大';
 
 /** The body to save, or the toast that refuses the form. */
 export function assetBody(form: AssetForm): { ok: true; body: Rec } | { ok: false; toast: string } {
   const name = form.name.trim();
   if (!name) return { ok: false, toast: TEXT_NO_NAME };
   const date = form.purchase_date.trim();
-  // An unreadable date would give no month count at all.
-  if (date && !readLocalDate(date)) return { ok: false, toast: TEXT_BAD_DATE };
-  const cost = readAmount(form.original_cost, { notNumber: TEXT_BAD_COST, negative: TEXT_NEGATIVE_COST });
+  // An unreadable date would give no month count at all; the whole text must be the date.
+  if (date && !(/^\d{4}-\d{2}-\d{2}$/.test(date) && readLocalDate(date))) return { ok: false, toast: TEXT_BAD_DATE };
+  const cost = readAmount(form.original_cost, { notNumber: TEXT_BAD_COST, negative: TEXT_NEGATIVE_COST, tooLarge: TEXT_COST_TOO_LARGE });
   if (!cost.ok) return cost;
   const rate = readNumber(form.salvage_rate);
   // Above 100 % the asset would depreciate upwards; below 0 below nothing.
   if (rate === null || rate < 0 || rate > 100) return { ok: false, toast: TEXT_BAD_SALVAGE };
-  const years = readNumber(form.useful_years);
+  const life = readQuantity(form.useful_years, { negative: TEXT_NEGATIVE_YEARS, tooLarge: TEXT_YEARS_TOO_LARGE });
+  // A life left empty, 0 or unreadable is the usual five years; a negative or huge one is a typo.
+  if (!life.ok && readNumber(form.useful_years) !== null) return life;
+  const years = life.ok ? life.value : null;
   return {
     ok: true,
     body: {

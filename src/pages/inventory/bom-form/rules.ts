@@ -83,13 +83,13 @@ export function bomBody(form: BomForm): BomBody {
   if (!form.product_id) return { ok: false, toast: '请选择成品' };
   const kept = form.lines.map((l, i) => ({ l, no: i + 1 })).filter(({ l }) => l.material_id);
   if (!kept.length) return { ok: false, toast: '请至少添加一行原料' };
-  const parent = readFormNumber(form.parent_qty, '父件数量', false);
+  const parent = readFormNumber(form.parent_qty, '父件数量', 'quantity');
   if (!parent.ok) return parent;
   const lines: { material_id: string; quantity: number; waste_rate: number }[] = [];
   for (const { l, no } of kept) {
-    const qty = readFormNumber(l.quantity, `第 ${no} 行原料数量`, false);
+    const qty = readFormNumber(l.quantity, `第 ${no} 行原料数量`, 'quantity');
     if (!qty.ok) return qty;
-    const waste = readFormNumber(l.waste_rate, `第 ${no} 行损耗率`, false);
+    const waste = readFormNumber(l.waste_rate, `第 ${no} 行损耗率`, 'quantity');
     if (!waste.ok) return waste;
     lines.push({ material_id: l.material_id, quantity: qty.value, waste_rate: waste.value });
   }

@@ -2,7 +2,7 @@
 // check and body.
 import { readNumber } from '@/components/format';
 import { defaultPartnerName, type MoneySide } from '@/components/finance';
-import { toCents } from '@/components/money';
+import { isAmountTooLarge, TEXT_TOO_LARGE, toCents } from '@/components/money';
 
 type Rec = Record<string, any>;
 
@@ -56,6 +56,7 @@ export interface DepositForm {
 
 /** The body to save, or the toast that refuses it: zero, negative, empty and non-numbers alike. */
 export function depositBody(form: DepositForm): { ok: true; body: Rec } | { ok: false; toast: string } {
+  if (isAmountTooLarge(form.amount)) return { ok: false, toast: TEXT_TOO_LARGE };
   const n = readNumber(form.amount);
   const cents = n === null ? 0 : toCents(n);
   if (cents <= 0) return { ok: false, toast: TEXT_NO_AMOUNT };

@@ -1,6 +1,6 @@
 // The expense ledger: categories and payment methods, the day of an expense, the list
 // total, the form's working copy and its save body.
-import { toCents, readAmount, roundYuan } from '@/components/money';
+import { TEXT_TOO_LARGE, toCents, readAmount, roundYuan } from '@/components/money';
 import { formatMoney } from '@/components/format';
 
 export interface Expense {
@@ -72,6 +72,7 @@ export function expenseFormFrom(e: Expense | null | undefined): ExpenseForm {
 export function expenseBody(f: ExpenseForm): { body: Record<string, unknown> } | { error: string } {
   const typed = text(f.amount).trim();
   const amount = typed === '' ? null : readAmount(typed);
+  if (amount && !amount.ok && amount.toast === TEXT_TOO_LARGE) return { error: TEXT_TOO_LARGE };
   if (!amount || !amount.ok || amount.cents <= 0) return { error: '请填写金额' };
   const category = text(f.category) || '其他';
   return {

@@ -1,7 +1,7 @@
 // The invoice register: the hand-over read into the form, the card texts, filling the form
 // from a recognition, and the save body with its number checks.
 import { formatMoney, readNumber } from '@/components/format';
-import { roundYuan, toCents } from '@/components/money';
+import { isAmountTooLarge, roundYuan, toCents } from '@/components/money';
 import type { RecognisedInvoice } from '@/core/uploads';
 
 export interface Invoice {
@@ -132,6 +132,7 @@ export function invoiceBody(f: InvoiceForm): { body: Record<string, unknown> } |
   for (const key of AMOUNT_FIELDS) {
     const n = readNumber(f[key]);
     if (n === null) return { error: `${LABELS[key]}不是有效数字` };
+    if (isAmountTooLarge(n)) return { error: `${LABELS[key]}过大` };
     numbers[key] = n;
   }
   if (toCents(numbers.total_amount) < 0) return { error: '金额不能为负' };

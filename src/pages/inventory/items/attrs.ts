@@ -3,6 +3,8 @@ import { numOrZero, type InvItem } from '@/components/goods';
 import { findCategory, type InvCategory } from '@/components/categories';
 import { readNumber } from './rules';
 import type { KeyedClientIds } from '@/components/forms';
+import { MAX_QUANTITY } from '@/components/format';
+import { isAmountTooLarge } from '@/components/money';
 
 export interface ItemAttr {
   id: string;
@@ -156,6 +158,9 @@ export function variantBody(record: InvItem, row: VariantRow, existing?: InvItem
   if (cost === null) return { error: `请填写正确的进价（${row.label}）` };
   if (sale === null) return { error: `请填写正确的售价（${row.label}）` };
   if (stock === null) return { error: `请填写正确的库存（${row.label}）` };
+  if (isAmountTooLarge(cost)) return { error: `进价过大（${row.label}）` };
+  if (isAmountTooLarge(sale)) return { error: `售价过大（${row.label}）` };
+  if (stock > MAX_QUANTITY) return { error: `库存过大（${row.label}）` };
   return {
     body: {
       name: record.name,

@@ -1,7 +1,9 @@
 // Rules of the goods page that need no screen: list shaping, the editor's working copy and
 // save body, the enable/disable body, barcodes and the flow sheet's texts.
 import { isLowStock, itemImages, numOrZero, type InvItem, type ItemFlow } from '@/components/goods';
-import { readNumber, sumQty } from '@/components/format';
+import { MAX_QUANTITY, readNumber, sumQty } from '@/components/format';
+import { isAmountTooLarge } from '@/components/money';
+import { ownEntry } from '@/components/lists';
 
 export { readNumber };
 
@@ -22,7 +24,7 @@ const INFLOW_KINDS = new Set(['stock_in', 'purchase', 'sale_return']);
 export function flowTitle(kind: unknown): string {
   if (kind === null || kind === undefined || kind === '') return '流水';
   const k = String(kind);
-  return FLOW_KIND_TITLES[k] ?? k;
+  return ownEntry(FLOW_KIND_TITLES, k) ?? k;
 }
 
 /** Signed quantity of a flow: positive for goods coming in. */
@@ -222,6 +224,8 @@ export function buildGoodsBody(form: GoodsForm): BuildResult {
   for (const [key, label] of PRICE_FIELDS) {
     const n = readNumber(form[key]);
     if (n === null) return { error: `请填写正确的${label}` };
+    // Prices must keep exact cents; stock, weight and volume a sane size.
+    if (String(key).endsWith('_price') ? isAmountTooLarge(n) : Math.abs(n) > MAX_QUANTITY) return { error: `${label}过大` };
     numbers[key as string] = n;
   }
   const rate = readNumber(form.aux_rate);

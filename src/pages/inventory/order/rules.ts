@@ -11,8 +11,8 @@ import {
   type PayStatus,
 } from '@/components/orders';
 import type { PageQuery } from '@/platform/types';
-import { readNumber } from '@/components/format';
-import { roundYuan, toCents } from '@/components/money';
+import { MAX_QUANTITY, readNumber } from '@/components/format';
+import { isAmountTooLarge, roundYuan, toCents } from '@/components/money';
 
 export type { InvItem } from '@/components/goods';
 
@@ -297,6 +297,14 @@ export function priceNotNumberText(row: number): string {
 export function priceNegativeText(row: number): string {
   return `第 ${row} 行单价不能为负`;
 }
+export function quantityTooLargeText(row: number): string {
+  return `第 ${row} 行数量过大`;
+}
+export function priceTooLargeText(row: number): string {
+  return `第 ${row} 行单价过大`;
+}
+export const TEXT_PAID_TOO_LARGE = '收付金额过大';
+export const TEXT_TOTAL_TOO_LARGE = '合计金额过大';
 
 export interface EntryForm {
   kind: string;
@@ -354,17 +362,22 @@ export function checkAndBuild(form: EntryForm, clientId: string): SaveCheck {
     if (!line.item) continue;
     if (typedNumber(line.quantity) === null) return { ok: false, toast: quantityNotNumberText(i + 1) };
     if (numberOf(line.quantity) <= 0) continue;
+    if (numberOf(line.quantity) > MAX_QUANTITY) return { ok: false, toast: quantityTooLargeText(i + 1) };
     const price = typedNumber(line.price);
     if (price === null) return { ok: false, toast: priceNotNumberText(i + 1) };
     if (price < 0) return { ok: false, toast: priceNegativeText(i + 1) };
+    if (isAmountTooLarge(price)) return { ok: false, toast: priceTooLargeText(i + 1) };
   }
 
   const paid = typedNumber(form.paid);
   if (paid === null) return { ok: false, toast: TEXT_PAID_NOT_NUMBER };
   // A negative payment would book a larger debt than the goods are worth.
   if (toCents(paid) < 0) return { ok: false, toast: TEXT_PAID_NEGATIVE };
+  if (isAmountTooLarge(paid)) return { ok: false, toast: TEXT_PAID_TOO_LARGE };
   const sent = linesToSend(form.lines);
   const sentTotal = runningTotal(sent);
+  // Sane lines can still multiply to more than cents hold exactly.
+  if (isAmountTooLarge(sentTotal)) return { ok: false, toast: TEXT_TOTAL_TOO_LARGE };
   if (toCents(paid) > toCents(sentTotal)) return { ok: false, toast: TEXT_PAID_TOO_HIGH };
   if (!sent.length) return { ok: false, toast: TEXT_NO_LINES };
 

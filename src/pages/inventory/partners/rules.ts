@@ -1,6 +1,7 @@
 // Customers and suppliers: the list filter, the form's working copy and its save body.
 import { matchesKeyword } from '@/components/lists';
 import { readNumber } from '@/components/format';
+import { isAmountTooLarge } from '@/components/money';
 
 export type PartnerKind = 'customer' | 'supplier';
 
@@ -113,6 +114,7 @@ export function buildPartnerBody(form: PartnerForm, kind: PartnerKind): PartnerB
   const debtText = text(form.initial_debt).trim();
   const debt = readNumber(debtText);
   if (debt === null) return { error: '请填写正确的初始欠款' };
+  if (isAmountTooLarge(debt)) return { error: '初始欠款过大' };
   const detail = text(form.detail_address).trim();
   return {
     body: {

@@ -1,6 +1,7 @@
 // Payslips on every payroll screen: reading the typed amounts, the pay arithmetic in cents,
 // the piece-wage map by staff name, the period check and the form's save body.
-import { formatCents, toCents } from '@/components/money';
+import { formatCents, readAmount, toCents } from '@/components/money';
+import { readLeadingNumber } from '@/components/format';
 import { toRecords } from '@/components/lists';
 
 export interface Payslip {
@@ -50,11 +51,9 @@ export const shownLabel = (label: string): string => (label === '绩效奖金' ?
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
-/** The leading decimal number of a typed text ("12.5元" → 12.5), 0 when there is none. */
+/** The leading decimal number of a typed text ("12.5元" → 12.5), 0 when there is none (for the preview). */
 export function leadingNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const m = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))/.exec(text(v));
-  return m ? Number(m[1]) : 0;
+  return readLeadingNumber(v) ?? 0;
 }
 
 /** The sum of the five deductions in cents, missing ones as 0. */
@@ -135,9 +134,10 @@ export function payslipBody(f: PayslipForm): { body: Record<string, unknown> } |
   if (!PERIOD_PATTERN.test(f.period)) return { error: '月份格式为 YYYY-MM' };
   const body: Record<string, unknown> = { staff_id: f.staff_id, staff_name: f.staff_name, period: f.period };
   for (const i of [...INCOME_ITEMS, ...DEDUCTION_ITEMS]) {
-    const cents = toCents(leadingNumber(f.amounts[i.key]));
-    if (cents < 0) return { error: `${i.label}不能为负` };
-    body[i.key] = cents / 100;
+    // "12元" reads 12; a box with no number, or more than one, is refused rather than saved as 0.
+    const amount = readAmount(f.amounts[i.key], { notNumber: `${i.label}不是有效数字`, negative: `${i.label}不能为负`, tooLarge: `${i.label}过大` }, readLeadingNumber);
+    if (!amount.ok) return { error: amount.toast };
+    body[i.key] = amount.cents / 100;
   }
   body.remark = text(f.remark).trim();
   return { body };

@@ -1,6 +1,7 @@
 // The piece-work report form: its working copy, the figures that follow the typing, and the
 // save checks with the body.
-import { formatDecimal, formatMoney, formatQty } from '@/components/format';
+import { formatDecimal, formatMoney, formatQty, readLeadingNumber, readQuantity } from '@/components/format';
+import { readPrice } from '@/components/money';
 import { findPieceRate, leadingNumber, pieceWagePreview, staffIdOf, staffNameOf, type PieceRate, type PieceReport, type StaffLike } from '@/components/production';
 import { text } from '@/components/projects';
 import type { FigureTile } from '@/components/ui/FigureTiles.vue';
@@ -61,12 +62,22 @@ export function reportBody(form: ReportForm): ReportBody {
   if (!form.staff_id && !form.staff_name) return { ok: false, toast: '请选择员工' };
   if (!form.product_id) return { ok: false, toast: '请选择产品' };
   if (!form.report_date) return { ok: false, toast: '请选择报工日期' };
-  const good = leadingNumber(form.good_qty);
-  if (!(good > 0)) return { ok: false, toast: '正品数量需大于 0' };
-  const defective = leadingNumber(form.defective_qty);
-  if (defective < 0) return { ok: false, toast: '次品数量不能为负' };
-  const waste = leadingNumber(form.waste_qty);
-  if (waste < 0) return { ok: false, toast: '废品数量不能为负' };
+  // "3件" reads 3; a box with no number, or more than one ("1.2.3"), is refused, never sent as 0.
+  const count = (typed: unknown, label: string) =>
+    readQuantity(typed, { notNumber: `${label}不是有效数字`, negative: `${label}不能为负`, tooLarge: `${label}过大` }, readLeadingNumber);
+  const price = (typed: unknown, label: string) =>
+    readPrice(typed, { notNumber: `${label}不是有效数字`, negative: `${label}不能为负`, tooLarge: `${label}过大` }, readLeadingNumber);
+  const good = count(form.good_qty, '正品数量');
+  if (!good.ok && good.toast === '正品数量过大') return good;
+  if (!good.ok || !(good.value > 0)) return { ok: false, toast: '正品数量需大于 0' };
+  const defective = count(form.defective_qty, '次品数量');
+  if (!defective.ok) return defective;
+  const waste = count(form.waste_qty, '废品数量');
+  if (!waste.ok) return waste;
+  const unitPrice = price(form.unit_price, '正品工价');
+  if (!unitPrice.ok) return unitPrice;
+  const defectivePrice = price(form.defective_price, '次品工价');
+  if (!defectivePrice.ok) return defectivePrice;
   return {
     ok: true,
     body: {
@@ -75,11 +86,11 @@ export function reportBody(form: ReportForm): ReportBody {
       period: form.report_date.slice(0, 7),
       product_id: form.product_id,
       order_no: form.order_no,
-      good_qty: good,
-      defective_qty: defective,
-      waste_qty: waste,
-      unit_price: leadingNumber(form.unit_price),
-      defective_price: leadingNumber(form.defective_price),
+      good_qty: good.value,
+      defective_qty: defective.value,
+      waste_qty: waste.value,
+      unit_price: unitPrice.value,
+      defective_price: defectivePrice.value,
       report_date: form.report_date,
       remark: form.remark.trim().slice(0, REMARK_MAX),
     },

@@ -301,11 +301,13 @@ export function taxDataRows(a: ReportAnswers, label: string): string[][] {
 }
 
 const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-const FORMULA_START = /^[=+\-@]/;
+// A tab or carriage return first is skipped by spreadsheets, so it starts a formula as well.
+const FORMULA_START = /^[=+\-@\t\r]/;
 
 /**
  * One quoted CSV cell. A text that a spreadsheet would run as a formula (starting with "=",
- * "+", "-" or "@", and not a plain number such as "-12.50") is kept as text by a leading "'".
+ * "+", "-", "@", a tab or a carriage return, and not a plain number such as "-12.50") is kept
+ * as text by a leading "'".
  */
 export function csvCell(value: string): string {
   const safe = FORMULA_START.test(value) && !PLAIN_NUMBER.test(value) ? "'" + value : value;

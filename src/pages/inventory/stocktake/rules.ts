@@ -2,7 +2,7 @@
 // rules of the stocktake count sheet. Pure functions over the server's (or the phone
 // ledger's) records; odd values (null, text numbers, missing fields) read as 0 or empty.
 import { localThisMonth } from '@/components/dates';
-import { formatDecimal, formatMoney, formatQty, readNumber, sumQty as addQuantities, toNumber } from '@/components/format';
+import { formatDecimal, formatMoney, formatQty, plainNumberText, readNumber, readQuantity, sumQty as addQuantities, toNumber } from '@/components/format';
 import { documentCode } from '@/components/lists';
 import { normalizeBarcode } from '@/components/barcode';
 import { formatCents, sumCents } from '@/components/money';
@@ -387,12 +387,13 @@ export function diffTag(line: StocktakeLine): { word: '盘盈' | '盘亏'; qty: 
   return { word: d > 0 ? '盘盈' : '盘亏', qty: formatDecimal(Math.round(Math.abs(d) * 1e6) / 1e6) };
 }
 
-/** The text a count input starts with: the saved count, empty before counting. */
+/** The text a count input starts with: the saved count in full (1.234 stays 1.234), empty before counting. */
 export function countText(line: StocktakeLine): string {
-  return isCounted(line) ? formatQty(line.actual_qty) : '';
+  return isCounted(line) ? plainNumberText(line.actual_qty) : '';
 }
 
 export const TEXT_BAD_COUNT = '实盘数不能为负';
+export const TEXT_COUNT_TOO_LARGE = '实盘数过大';
 
 export type CountDecision = { send: false; reset?: string; toast?: string } | { send: true; value: number };
 
@@ -403,8 +404,9 @@ export type CountDecision = { send: false; reset?: string; toast?: string } | { 
  */
 export function decideCount(typed: unknown, line: StocktakeLine): CountDecision {
   const raw = typed === null || typed === undefined ? '' : String(typed).trim();
-  const value = readNumber(raw);
-  if (value === null || value < 0) return { send: false, reset: formatQty(bookQty(line)), toast: TEXT_BAD_COUNT };
+  const read = readQuantity(raw, { notNumber: TEXT_BAD_COUNT, negative: TEXT_BAD_COUNT, tooLarge: TEXT_COUNT_TOO_LARGE });
+  if (!read.ok) return { send: false, reset: plainNumberText(bookQty(line)), toast: read.toast };
+  const value = read.value;
   if (!isCounted(line)) return raw === '' ? { send: false } : { send: true, value };
   const held = readNumber(line.actual_qty);
   if (held !== null && held === value) return { send: false };

@@ -32,9 +32,9 @@ export function crewForm(c?: Partial<Crew> | null): CrewForm {
 export function crewBody(form: CrewForm, projectId: string): { ok: true; body: Record<string, unknown> } | { ok: false; toast: string } {
   const name = trimText(form.name);
   if (!name) return { ok: false, toast: '请填写班组名称' };
-  const qty = readFormNumber(form.plan_qty, '计划工程量', false);
+  const qty = readFormNumber(form.plan_qty, '计划工程量', 'quantity');
   if (!qty.ok) return qty;
-  const price = readFormNumber(form.piece_price, '计件单价', true);
+  const price = readFormNumber(form.piece_price, '计件单价', 'price');
   if (!price.ok) return price;
   return {
     ok: true,

@@ -108,7 +108,7 @@ export type Built<T> = { ok: true; body: T } | { ok: false; toast: string };
 export function memberBody(form: MemberForm, crewId: string): Built<Record<string, unknown>> {
   const name = trimText(form.name);
   if (!name) return { ok: false, toast: '请填写姓名' };
-  const wage = readFormNumber(form.daily_wage, '工资', true);
+  const wage = readFormNumber(form.daily_wage, '工资', 'price');
   if (!wage.ok) return wage;
   return {
     ok: true,
@@ -134,10 +134,10 @@ export interface ProgressForm {
 }
 
 export function progressBody(form: ProgressForm, roster: readonly CrewMember[], crew: Partial<Crew>): Built<Record<string, unknown>> {
-  const qty = readFormNumber(form.done_qty, '完成量', false);
+  const qty = readFormNumber(form.done_qty, '完成量', 'quantity');
   if (!qty.ok) return qty;
   if (!(qty.value > 0)) return { ok: false, toast: '请填写本次完成量' };
-  const piece = readFormNumber(form.piece_amount, '计件金额', true);
+  const piece = readFormNumber(form.piece_amount, '计件金额', 'money');
   if (!piece.ok) return piece;
   const member = roster[form.memberIndex];
   return {

@@ -54,9 +54,9 @@ export function statusText(status: string): string {
 export function projectBody(form: ProjectForm): { ok: true; body: Record<string, unknown> } | { ok: false; toast: string } {
   const name = trimText(form.name);
   if (!name) return { ok: false, toast: '请填写项目名称' };
-  const contract = readFormNumber(form.contract_amount, '合同额', true);
+  const contract = readFormNumber(form.contract_amount, '合同额', 'money');
   if (!contract.ok) return contract;
-  const budget = readFormNumber(form.budget_amount, '预算', true);
+  const budget = readFormNumber(form.budget_amount, '预算', 'money');
   if (!budget.ok) return budget;
   return {
     ok: true,
