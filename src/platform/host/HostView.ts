@@ -45,7 +45,10 @@ export default defineComponent({
       for (const rec of host.livePages.value) {
         children.push(
           withDirectives(
-            h('div', { key: rec.id, class: 'kv-page', 'data-route': rec.route, 'data-page-id': rec.id }, [h(PageFrame, { record: rec })]),
+            // Each page is the main landmark while it shows; the pages below it are hidden.
+            h('main', { key: rec.id, class: 'kv-page', 'data-route': rec.route, 'data-page-id': rec.id, hidden: rec !== current.value }, [
+              h(PageFrame, { record: rec }),
+            ]),
             [[vShow, rec === current.value]],
           ),
         );
