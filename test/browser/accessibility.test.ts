@@ -39,6 +39,39 @@ const PAGES: { hash: string; open?: (page: Page) => Promise<void> }[] = [
   { hash: '/pages/recruit/recruit' },
   { hash: '/pages/index/index' },
   { hash: '/pages/inventory/join' },
+  { hash: '/pages/inventory/categories' },
+  { hash: '/pages/inventory/category-picker' },
+  { hash: '/pages/inventory/warn' },
+  { hash: '/pages/inventory/accounts' },
+  { hash: '/pages/inventory/expense-form' },
+  { hash: '/pages/inventory/invoices' },
+  { hash: '/pages/inventory/invoice-form' },
+  { hash: '/pages/inventory/payslips' },
+  { hash: '/pages/inventory/payslip-form' },
+  { hash: '/pages/inventory/cashflow' },
+  { hash: '/pages/inventory/deposits' },
+  { hash: '/pages/inventory/deposit-form' },
+  { hash: '/pages/inventory/assets' },
+  { hash: '/pages/inventory/leaves' },
+  { hash: '/pages/inventory/bom-form' },
+  { hash: '/pages/project/project-form' },
+  { hash: '/pages/project/group-form' },
+  { hash: '/pages/team/team' },
+  { hash: '/pages/org/org' },
+  { hash: '/pages/search-user/search-user' },
+  { hash: '/pages/profile-edit/profile-edit' },
+  { hash: '/pages/recruit/recruit-filter' },
+  { hash: '/pages/e2e/pair' },
+  { hash: '/pages/recruit/recruit-detail?id=j1' },
+  { hash: '/pages/inventory/items', open: (page) => visible(page).locator('.app-nav-bar__right').click() },
+  { hash: '/pages/inventory/order?type=purchase', open: (page) => visible(page).locator('[data-test="line-goods"]').first().click() },
+  {
+    hash: '/pages/message/message',
+    open: async (page) => {
+      await visible(page).locator('[data-test="tab-follow"]').click();
+      await visible(page).locator('[data-test="find"]').click();
+    },
+  },
 ];
 
 // The tab bar's label colours are a fixed pair in the app's configuration (checked with it);
