@@ -18,8 +18,10 @@ const USER = 'u_demo';
 const PAGES: { hash: string; open?: (page: Page) => Promise<void> }[] = [
   { hash: '/pages/inventory/inventory' },
   { hash: '/pages/inventory/business' },
+  { hash: '/pages/inventory/business', open: (page) => visible(page).locator('[data-test="tab-goods"]').click() },
   { hash: '/pages/message/message' },
   { hash: '/pages/profile/profile' },
+  { hash: '/pages/profile/profile', open: (page) => visible(page).locator('[data-test="mode-line"]').click() },
   { hash: '/pages/inventory/items' },
   { hash: '/pages/inventory/partners' },
   { hash: '/pages/inventory/partner-form' },
@@ -27,6 +29,7 @@ const PAGES: { hash: string; open?: (page: Page) => Promise<void> }[] = [
   { hash: '/pages/inventory/staff' },
   { hash: '/pages/inventory/staff', open: (page) => visible(page).locator('[data-test="add-dept"]').click() },
   { hash: '/pages/inventory/staff-form' },
+  { hash: '/pages/inventory/staff-form', open: (page) => visible(page).locator('[data-test="f-hire"]').click() },
   { hash: '/pages/inventory/expenses' },
   { hash: '/pages/inventory/production' },
   { hash: '/pages/inventory/report' },
@@ -74,9 +77,12 @@ const PAGES: { hash: string; open?: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-// The tab bar's label colours are a fixed pair in the app's configuration (checked with it);
-// the rest of the scan holds every colour to its contrast.
-const SCAN_CONTEXT = { exclude: [['.kv-tab-on .kv-tab-text']] };
+// Left out: the tab bar's label colours, a fixed pair in the app's configuration (checked with
+// it), and the kit's picker wheel, whose options are buttons in a list of its own markup.
+const SCAN_CONTEXT = { exclude: [['.kv-tab-on .kv-tab-text'], ['.van-picker-column']] };
+
+// Milder rules held all the same: zooming allowed, and each page one main landmark holding it all.
+const HELD_RULES = ['meta-viewport', 'landmark-one-main', 'region'];
 
 interface Finding {
   page: string;
@@ -109,7 +115,7 @@ async function settle(page: Page, hash: string): Promise<void> {
   await expect.poll(() => route(page)).toBe(path);
   // The first answers are drawn: no splash, nothing loading any more.
   await expect.poll(() => visible(page).locator('[data-test="loading"], [data-test="splash"]').count()).toBe(0);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(150);
 }
 
 async function scanAll(page: Page, mode: string): Promise<Finding[]> {
@@ -118,10 +124,23 @@ async function scanAll(page: Page, mode: string): Promise<Finding[]> {
     await settle(page, p.hash);
     if (p.open) await p.open(page);
     found.push(...(await scan(page, `${mode} ${p.hash}`)));
+    // Boxes that take typing are 16px or more, so focusing one does not zoom the page.
+    const small = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea')]
+        .filter((el) => el.getClientRects().length && parseFloat(getComputedStyle(el).fontSize) < 16)
+        .map((el) => el.dataset.test || el.outerHTML.slice(0, 80)),
+    );
+    if (small.length) found.push({ page: `${mode} ${p.hash}`, rule: 'input-font-size', impact: 'serious', targets: small });
+    // A picker or action sheet lives on the body, outside the page: its mask closes it.
+    const overlay = page.locator('.van-overlay:visible');
+    if (await overlay.count()) {
+      await overlay.first().click({ position: { x: 20, y: 20 } });
+      await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0);
+    }
   }
   // A11Y_REPORT=<file> keeps every finding, the minor ones too, for a look by hand.
   if (process.env.A11Y_REPORT) appendFileSync(process.env.A11Y_REPORT, JSON.stringify(found) + '\n');
-  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical' || HELD_RULES.includes(f.rule));
 }
 
 describe('accessibility scan', () => {
