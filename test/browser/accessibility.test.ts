@@ -56,6 +56,7 @@ const PAGES: { hash: string; open?: (page: Page) => Promise<void> }[] = [
   { hash: '/pages/inventory/deposit-form' },
   { hash: '/pages/inventory/assets' },
   { hash: '/pages/inventory/leaves' },
+  { hash: '/pages/inventory/leaves', open: (page) => visible(page).locator('[data-test="add-leave"]').click() },
   { hash: '/pages/inventory/bom-form' },
   { hash: '/pages/project/project-form' },
   { hash: '/pages/project/group-form' },
