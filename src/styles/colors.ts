@@ -1,5 +1,6 @@
 // The theme colours that must be handed over as values rather than CSS variables: the tab bar
-// configuration and the confirm-button colours of dialogs. They match theme.css.
+// configuration and the confirm-button colours of dialogs. theme.css holds the readable shades
+// that text on the pages uses.
 export const BRAND_COLOR = '#2E90F5';
 export const DANGER_COLOR = '#e64340';
 export const WARNING_COLOR = '#F08C00';

@@ -142,6 +142,9 @@ export function createWebDialogs(): DialogsService {
               h(ActionSheet, {
                 show: show.value,
                 title: opts.title,
+                // Names for the sheet and for the mask that closes it, for screen readers.
+                'aria-label': opts.title || '请选择',
+                overlayProps: { 'aria-label': '关闭' } as object,
                 actions,
                 cancelText: '取消',
                 // The sheet closes itself in onSelect: with closeOnClickAction the kit reports

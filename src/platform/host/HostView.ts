@@ -26,7 +26,7 @@ export default defineComponent({
 
     const backIcon = () =>
       h('svg', { viewBox: '0 0 24 24', width: 22, height: 22, 'aria-hidden': 'true' }, [
-        h('path', { d: 'M15 4 7 12l8 8', fill: 'none', stroke: 'currentColor', 'stroke-width': 2.2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }),
+        h('path', { d: 'M15 4 7 12l8 8', fill: 'none', stroke: 'currentColor', 'stroke-width': 3, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }),
       ]);
 
     return () => {
@@ -45,7 +45,10 @@ export default defineComponent({
       for (const rec of host.livePages.value) {
         children.push(
           withDirectives(
-            h('div', { key: rec.id, class: 'kv-page', 'data-route': rec.route, 'data-page-id': rec.id }, [h(PageFrame, { record: rec })]),
+            // Each page is the main landmark while it shows; the pages below it are hidden.
+            h('main', { key: rec.id, class: 'kv-page', 'data-route': rec.route, 'data-page-id': rec.id, hidden: rec !== current.value }, [
+              h(PageFrame, { record: rec }),
+            ]),
             [[vShow, rec === current.value]],
           ),
         );

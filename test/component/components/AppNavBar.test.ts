@@ -49,6 +49,16 @@ describe('AppNavBar drawing', () => {
     expect(bar({ rightText }).find('.app-nav-bar__right').classes()).toContain(cls);
   });
 
+  it.each([
+    ['', null, null, 'true'],
+    ['+', 'button', '新建', null],
+    ['保存', 'button', null, null],
+  ])('right text %j: role %s, name %s, hidden %s', (rightText, role, name, hidden) => {
+    const box = bar({ rightText }).find('.app-nav-bar__right');
+    expect([box.attributes('role') ?? null, box.attributes('aria-label') ?? null, box.attributes('aria-hidden') ?? null]).toEqual([role, name, hidden]);
+    expect(box.attributes('tabindex') ?? null).toBe(role ? '0' : null);
+  });
+
   it('shows slot content in place of the texts and the title as text', () => {
     const w = bar(
       { title: '<b>x</b>', rightText: '保存' },

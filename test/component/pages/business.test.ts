@@ -49,6 +49,9 @@ describe('business tab', () => {
     expect(page().text()).toContain('电话：未填电话');
     expect(buttons('临江五金商行')).toEqual(['关注', '加供应商', '客户']);
     expect([byTest('cart').find('.cart-title').text(), texts('cart-seller'), byTest('cart-total').text()]).toEqual(['采购订单（3）', ['远山茶园'], '¥0.30']);
+    // Tabs, the search box, the shop card, the companies, and the cart last.
+    const order = page().findAll('[data-test="tabs"], [data-test="search"], [data-test="shop"], [data-test="company"], [data-test="cart"]');
+    expect([...new Set(order.map((w) => w.attributes('data-test')))]).toEqual(['tabs', 'search', 'shop', 'company', 'cart']);
 
     await byTest('tab-goods').trigger('click');
     await settle();

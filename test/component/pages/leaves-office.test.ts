@@ -356,4 +356,14 @@ describe('join page', () => {
     expect(pictures()).toHaveLength(2);
     expect(texts(m, '.avatar.none')).toEqual(['店']);
   });
+
+  it("an inviter's picture that fails to load gives way to the shop badge", async () => {
+    srv.control.seed((s: any) => {
+      s.staffInvites.u_demo = [{ staff_id: 'st9', owner_name: '王老板', owner_avatar: '/gone.png', store_name: '', position: '', created_at: '2026-03-01T08:00:00Z' }];
+    });
+    const m = await openAs(DEMO, 'pages/inventory/join');
+    await until(() => find(m, '[data-test="invite"] img').exists(), () => settle(m));
+    await find(m, '[data-test="invite"] img').trigger('error');
+    expect([find(m, '[data-test="invite"] img').exists(), find(m, '[data-test="invite"] .avatar').text()]).toEqual([false, '店']);
+  });
 });
