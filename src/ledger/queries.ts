@@ -1,9 +1,22 @@
 // The goods search and the home summary answered from the phone ledger. Both read the ledger
-// as it is held, in one pass over each list they need, and copy no record.
+// as it is held, in one pass over each list they need, and copy no record (the ledger's index
+// keeps the summary's figures per save; this pass is what it must agree with).
 import type { InvCategory, InvItem, InvOrder, PhoneLedger } from './types';
 import { ledgerList, round2, toNum } from './values';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+const searchKeys = new WeakMap<object, string>();
+
+/** The lower-cased name, spec and barcode of a goods record, worked out once per stored (frozen) record. */
+export function itemSearchKey(item: InvItem): string {
+  let key = searchKeys.get(item);
+  if (key === undefined) {
+    key = [item.name, item.spec, item.barcode].map((v) => text(v).toLowerCase()).join('\u0001');
+    if (Object.isFrozen(item)) searchKeys.set(item, key);
+  }
+  return key;
+}
 
 /**
  * The goods the search text finds: name, spec, barcode or category name containing it, in any
@@ -15,21 +28,28 @@ export function searchItems(items: readonly InvItem[], categories: readonly InvC
   const needle = text(q).trim().toLowerCase();
   if (!needle) return items.slice();
   let categoryNames: Map<string, string> | null = null;
-  const categoryName = (item: InvItem): string => {
+  const stored = new Map<string, string>();
+  // Lower-cased once per category name, not once per goods record.
+  const categoryLower = (item: InvItem): string => {
     const id = text(item.category_id);
     if (id) {
       if (!categoryNames) {
         categoryNames = new Map();
-        for (const c of categories) if (c && c.id) categoryNames.set(String(c.id), text(c.name));
+        for (const c of categories) if (c && c.id) categoryNames.set(String(c.id), text(c.name).toLowerCase());
       }
       const current = categoryNames.get(id);
       if (current !== undefined) return current;
     }
-    return text(item.category);
+    const own = text(item.category);
+    let lower = stored.get(own);
+    if (lower === undefined) stored.set(own, (lower = own.toLowerCase()));
+    return lower;
   };
+  // The key joins the fields with a character a typed text never holds, so a hit lies within one field.
+  const joined = !needle.includes('\u0001');
   const hits = (item: InvItem): boolean =>
-    [item.name, item.spec, item.barcode].some((v) => text(v).toLowerCase().includes(needle)) ||
-    categoryName(item).toLowerCase().includes(needle);
+    (joined ? itemSearchKey(item).includes(needle) : [item.name, item.spec, item.barcode].some((v) => text(v).toLowerCase().includes(needle))) ||
+    categoryLower(item).includes(needle);
 
   const family = (item: InvItem): string => text(item.parent_id) || text(item.id);
   const found = new Set<string>();
@@ -49,7 +69,7 @@ export interface LocalSummary {
 }
 
 /** The month figure each document kind adds to; stock-ins and stock-outs are movements only. */
-const MONTH_FIGURE: Record<string, keyof LocalSummary> = {
+export const MONTH_FIGURE: Record<string, keyof LocalSummary> = {
   purchase: 'month_purchase_amt',
   sale: 'month_sale_amt',
   purchase_return: 'month_purchase_return_amt',

@@ -6,9 +6,12 @@
 import { platform, type RecordChange, type RecordSlot, type RecordStore } from '@/platform';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { ledgerContext } from './context';
+import { LedgerIndex, type IdList, type Placed } from './indexes';
 import { hasSqlite, queueMirrorChange, type ListDelta, type MirrorNote } from './mirror';
-import type { InvCategory, PhoneLedger } from './types';
-import { nowIso } from './values';
+import type { LocalSummary } from './queries';
+import { eachInSlices, slicer, type Slicer } from './slices';
+import type { InvCategory, InvItem, InvOrder, PhoneLedger } from './types';
+import { ledgerList, nowIso } from './values';
 
 export { newLocalId, nowIso, round2, toNum } from './values';
 export type { PhoneLedger } from './types';
@@ -65,6 +68,8 @@ interface Live {
   fullNext: boolean;
   /** The old single-value layout still lies in the key-value store until the first commit. */
   oldValue: boolean;
+  /** Lookups and orders of the lists as they stand now, changed with every save. */
+  index: LedgerIndex;
 }
 
 // Held for one key of one record store (a test that installs another platform starts afresh).
@@ -86,7 +91,15 @@ function deepFreeze<T>(value: T): T {
 
 const noLists = () => ({ items: [], partners: [], orders: [], arap: [], categories: [] }) as Record<LedgerListName, Rec[]>;
 
-function liveFromLedger(key: string, source: Record<string, unknown>, revision: number): Live {
+/** The records frozen, in slices (a large ledger is read in without holding the page). */
+async function frozenInSlices(records: readonly unknown[], s: Slicer): Promise<Rec[]> {
+  const out = new Array<Rec>(records.length);
+  await eachInSlices(records, (r, i) => (out[i] = deepFreeze(r as Rec)), s);
+  return out;
+}
+
+async function liveFromLedger(key: string, source: Record<string, unknown>, revision: number): Promise<Live> {
+  const s = slicer();
   const lists = noLists();
   const pos = { items: [], partners: [], orders: [], arap: [], categories: [] } as Record<LedgerListName, number[]>;
   const present = new Set<LedgerListName>();
@@ -94,16 +107,18 @@ function liveFromLedger(key: string, source: Record<string, unknown>, revision: 
   for (const [k, v] of Object.entries(source)) {
     if (isListName(k) && Array.isArray(v)) {
       present.add(k);
-      lists[k] = v.map((r) => deepFreeze(r));
+      lists[k] = await frozenInSlices(v, s);
       pos[k] = v.map((_, i) => i + 1);
     } else {
       extras[k] = deepFreeze(v);
     }
   }
-  return { key, lists, pos, present, keys: Object.keys(source), extras, revision, fullNext: true, oldValue: false };
+  const index = await LedgerIndex.build(lists, pos, s);
+  return { key, lists, pos, present, keys: Object.keys(source), extras, revision, fullNext: true, oldValue: false, index };
 }
 
-function liveFromBook(key: string, head: Head, slots: Record<string, RecordSlot[]>): Live {
+async function liveFromBook(key: string, head: Head, slots: Record<string, RecordSlot[]>): Promise<Live> {
+  const s = slicer();
   const lists = noLists();
   const pos = { items: [], partners: [], orders: [], arap: [], categories: [] } as Record<LedgerListName, number[]>;
   const present = new Set<LedgerListName>();
@@ -111,11 +126,12 @@ function liveFromBook(key: string, head: Head, slots: Record<string, RecordSlot[
     if (!isListName(k) || Object.prototype.hasOwnProperty.call(head.extras, k)) continue;
     present.add(k);
     const list = slots[k] ?? [];
-    lists[k] = list.map((s) => deepFreeze(s.value as Rec));
-    pos[k] = list.map((s) => s.pos);
+    lists[k] = await frozenInSlices(list.map((slot) => slot.value), s);
+    pos[k] = list.map((slot) => slot.pos);
   }
   const extras = deepFreeze({ ...head.extras });
-  return { key, lists, pos, present, keys: [...head.keys], extras, revision: head.revision, fullNext: false, oldValue: false };
+  const index = await LedgerIndex.build(lists, pos, s);
+  return { key, lists, pos, present, keys: [...head.keys], extras, revision: head.revision, fullNext: false, oldValue: false, index };
 }
 
 const isLedgerValue = (v: unknown): v is Record<string, unknown> =>
@@ -129,13 +145,16 @@ async function readLive(key: string): Promise<Live> {
   // moved over. A store that could not be read at start-up answers "nothing" for every key;
   // that is a failed read, not an empty ledger.
   if ((platform.storage as { loaded?: boolean }).loaded === false) throw new Error('store not loaded');
-  const old = platform.storage.get(key);
+  // Read without the copy a plain read makes (a whole shop's ledger in one task): the records
+  // are frozen below and the store replaces a value on every set, never changes it in place.
+  const kv = platform.storage as { getShared?: (key: string) => unknown };
+  const old = kv.getShared ? kv.getShared(key) : platform.storage.get(key);
   if (isLedgerValue(old)) {
-    const live = liveFromLedger(key, old, 1);
+    const live = await liveFromLedger(key, old, 1);
     live.oldValue = true;
     return live;
   }
-  const live = liveFromLedger(key, { items: [], partners: [], orders: [], arap: [], categories: [] }, 0);
+  const live = await liveFromLedger(key, { items: [], partners: [], orders: [], arap: [], categories: [] }, 0);
   live.oldValue = old !== undefined;
   return live;
 }
@@ -167,12 +186,12 @@ const migrated = new Set<string>();
 function migrate(live: Live): void {
   if (migrated.has(live.key)) return;
   migrated.add(live.key);
-  commitLive(live, fullChange(live), null).then(
-    () => {
-      live.fullNext = false;
-    },
-    () => undefined,
-  );
+  // The record store writes it as one transaction in slices: closed midway, nothing of it lands
+  // and the old value, still in place, is moved over at the next start. Saves made meanwhile
+  // queue behind it as changes of what it writes; if it is refused they fail with it and the
+  // ledger is read again from the old value.
+  live.fullNext = false;
+  commitLive(live, fullChange(live), null).catch(() => undefined);
 }
 
 /**
@@ -251,6 +270,8 @@ interface ListChange {
   puts: RecordSlot[];
   deletes: number[];
   delta: ListDelta;
+  /** The delta's records with their positions, for the index; absent when the list was numbered afresh. */
+  placed?: { removed: Placed[]; added: Placed[] };
 }
 
 /**
@@ -271,13 +292,16 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
     const puts: RecordSlot[] = [];
     const removed: Rec[] = [];
     const added: Rec[] = [];
+    const placed: ListChange['placed'] = { removed: [], added: [] };
     for (let i = pre; i < n0 - suf; i++) {
       if (base[i] === next[i]) continue;
       puts.push({ list, pos: basePos[i], value: next[i] });
       removed.push(base[i]);
       added.push(next[i]);
+      placed.removed.push({ rec: base[i], pos: basePos[i] });
+      placed.added.push({ rec: next[i], pos: basePos[i] });
     }
-    return { pos: basePos.slice(), puts, deletes: [], delta: { removed, added } };
+    return { pos: basePos.slice(), puts, deletes: [], delta: { removed, added }, placed };
   }
   const oldMid = base.slice(pre, n0 - suf);
   const oldPos = basePos.slice(pre, n0 - suf);
@@ -336,11 +360,17 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
     const pos = next.map((_, i) => i + 1);
     return { pos, puts: next.map((value, i) => ({ list, pos: pos[i], value })), deletes: [...basePos], delta };
   }
+  const puts = newMid.flatMap((value, j) => (keptNew[j] ? [] : [{ list, pos: newPos[j] as number, value }]));
+  const deletes = oldPos.filter((_, i) => !keptOld[i]);
   return {
     pos: [...basePos.slice(0, pre), ...(newPos as number[]), ...basePos.slice(n0 - suf)],
-    puts: newMid.flatMap((value, j) => (keptNew[j] ? [] : [{ list, pos: newPos[j] as number, value }])),
-    deletes: oldPos.filter((_, i) => !keptOld[i]),
+    puts,
+    deletes,
     delta,
+    placed: {
+      removed: delta.removed.map((rec, i) => ({ rec, pos: deletes[i] })),
+      added: puts.map((p) => ({ rec: p.value as Rec, pos: p.pos })),
+    },
   };
 }
 
@@ -403,6 +433,8 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
     if (isListName(k) && Array.isArray(v)) present.add(k);
     else extras[k] = deepFreeze(v);
   }
+  const changes: Array<[LedgerListName, NonNullable<ListChange['placed']>]> = [];
+  let renumbered = false;
   for (const list of LEDGER_LISTS) {
     const target: readonly Rec[] = present.has(list) ? (next[list] as Rec[]) : [];
     if (full) {
@@ -418,7 +450,11 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
     puts.push(...c.puts);
     for (const p of c.deletes) deletes.push({ list, pos: p });
     deltas[list] = c.delta;
+    if (c.placed) changes.push([list, c.placed]);
+    else renumbered = true;
   }
+  if (full || renumbered) live.index = LedgerIndex.buildNow(lists, pos);
+  else for (const [list, placed] of changes) live.index.change(list, placed.removed, placed.added);
   live.lists = lists;
   live.pos = pos;
   live.present = present;
@@ -471,6 +507,67 @@ export async function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
 function ledgerSnapshot(book: string): { ledger: PhoneLedger; revision: number } | undefined {
   if (!isCurrent(state, book) || state.status !== 'ready') return undefined;
   return { ledger: liveView(state.live), revision: state.live.revision };
+}
+
+// ---------------------------------------------------------------- lookups by index
+
+/** The index of a draft, while it is that of the ledger the draft was handed out from and the list's length is unchanged. */
+function indexFor(ledger: PhoneLedger, list: LedgerListName): { base: DraftBase; records: readonly Rec[] } | undefined {
+  const base = drafts.get(ledger);
+  if (!base || base.live !== currentLive() || base.revision !== base.live.revision) return undefined;
+  const records = ledgerList<Rec>(ledger, list);
+  if (records.length !== base.lists[list].length) return undefined;
+  return { base, records };
+}
+
+function atPos(positions: readonly number[], pos: number): number {
+  let lo = 0;
+  let hi = positions.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (positions[mid] === pos) return mid;
+    if (positions[mid] < pos) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
+function byIndex(ledger: PhoneLedger, list: LedgerListName, pos: number | undefined | null, field: string, key: string): number {
+  const found = indexFor(ledger, list);
+  if (found && pos !== null) {
+    if (pos === undefined) return -1;
+    const i = atPos(found.base.live.pos[list], pos);
+    const rec = found.records[i] as Record<string, unknown> | undefined;
+    if (rec && rec[field] === key) return i;
+  }
+  return ledgerList<Record<string, unknown>>(ledger, list).findIndex((r) => !!r && r[field] === key);
+}
+
+/**
+ * Where the record with this id sits in a list of a draft, or -1. Answered from the index while
+ * the draft's list has only had records replaced in place (the list's length unchanged);
+ * otherwise, and for a ledger that is no draft, by a scan.
+ */
+export function draftIndexOf(ledger: PhoneLedger, list: IdList, id: string): number {
+  const found = indexFor(ledger, list);
+  return byIndex(ledger, list, found ? found.base.live.index.posOfId(list, id) : null, 'id', id);
+}
+
+/** The document of a draft sent under this client_id, under the same terms as `draftIndexOf`. */
+export function draftOrderByClientId(ledger: PhoneLedger, clientId: string): InvOrder | undefined {
+  const found = indexFor(ledger, 'orders');
+  const i = byIndex(ledger, 'orders', found ? found.base.live.index.posOfClient(clientId) : null, 'client_id', clientId);
+  return i < 0 ? undefined : ledger.orders[i];
+}
+
+/** The goods in name order (ties in list order) as the ledger stands now; undefined before it is in memory. */
+export function phoneLedgerItemsByName(): InvItem[] | undefined {
+  return currentLive()?.index.itemsByName();
+}
+
+/** The home figures of the ledger as it stands now; undefined before it is in memory. */
+export function phoneLedgerSummary(now: Date = new Date()): LocalSummary | undefined {
+  return currentLive()?.index.summary(now);
 }
 
 /** Settles once every commit queued so far has landed or failed. */

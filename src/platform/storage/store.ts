@@ -30,6 +30,11 @@ export interface BackedStoreOptions {
 }
 
 export interface BackedStore extends KeyValueStore {
+  /**
+   * The value itself, not a copy: for a reader that never changes it (the store replaces a
+   * value on every set and never changes one in place).
+   */
+  getShared(key: string): unknown;
   /** Reads the backend into memory; `readOnly` says whether this holder may write. */
   load(readOnly: boolean): Promise<void>;
   readonly loaded: boolean;
@@ -159,6 +164,9 @@ export function createBackedStore(backend: StoreBackend, opts: BackedStoreOption
     get<T = unknown>(key: string): T | undefined {
       if (!data.has(key)) return undefined;
       return structuredClone(data.get(key)) as T;
+    },
+    getShared(key: string): unknown {
+      return data.get(key);
     },
     set(key: string, value: unknown) {
       if (readOnly) throw new StorageWriteError(TEXT_READ_ONLY);

@@ -1,0 +1,188 @@
+// What the ledger's answers look up or keep sorted, kept up to date per save from the records
+// that save took out and put in, so a tap costs what it changes, never the size of the books:
+// ids and client_ids to positions, the goods in name order, each goods record's search text,
+// and the home figures (goods count, stock at cost, documents summed by local month and kind).
+// Stored records are frozen, so what a record added to an index is what it takes away again.
+import { itemSearchKey, MONTH_FIGURE, type LocalSummary } from './queries';
+import { slicer, sortInSlices, type Slicer } from './slices';
+import type { InvItem } from './types';
+import { round2, toNum } from './values';
+
+type Rec = object;
+/** A record and its position in its list; positions order the list. */
+export interface Placed {
+  rec: Rec;
+  pos: number;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const collator = new Intl.Collator('zh-CN');
+
+/** Text key to position; a key met twice makes the map unreliable and its users scan instead. */
+class KeyMap {
+  readonly at = new Map<string, number>();
+  clashed = false;
+  add(key: unknown, pos: number): void {
+    if (typeof key !== 'string' || !key) return;
+    if (this.at.has(key)) this.clashed = true;
+    else this.at.set(key, pos);
+  }
+  remove(key: unknown, pos: number): void {
+    if (typeof key === 'string' && this.at.get(key) === pos) this.at.delete(key);
+  }
+}
+
+export type IdList = 'items' | 'partners' | 'orders';
+const ID_LISTS: readonly IdList[] = ['items', 'partners', 'orders'];
+const isIdList = (list: string): list is IdList => (ID_LISTS as readonly string[]).includes(list);
+
+interface NameEntry {
+  rec: InvItem;
+  pos: number;
+  name: string;
+}
+
+// Name order, ties in list order (as a stable sort of the list by name gives).
+const byName = (a: NameEntry, b: NameEntry): number => collator.compare(a.name, b.name) || a.pos - b.pos;
+
+/** Month of a time text in local time, as "2026-12"; "" when it is no time. */
+export function localMonth(time: unknown): string {
+  const at = Date.parse(text(time));
+  if (!Number.isFinite(at)) return '';
+  const d = new Date(at);
+  return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0');
+}
+
+const costCents = (item: InvItem): number => Math.round(toNum(item.stock) * toNum(item.cost_price) * 100);
+
+export class LedgerIndex {
+  private readonly ids: Record<IdList, KeyMap> = { items: new KeyMap(), partners: new KeyMap(), orders: new KeyMap() };
+  private readonly clients = new KeyMap();
+  private names: NameEntry[] = [];
+  private itemCount = 0;
+  private stockCents = 0;
+  private readonly months = new Map<string, Map<keyof LocalSummary, number>>();
+
+  /** Builds the index of these lists in slices. */
+  static async build(lists: Record<string, readonly Rec[]>, pos: Record<string, readonly number[]>, s: Slicer = slicer()): Promise<LedgerIndex> {
+    const index = new LedgerIndex();
+    const entries: NameEntry[] = [];
+    for (const [list, records] of Object.entries(lists)) {
+      const at = pos[list] ?? [];
+      for (let i = 0; i < records.length; i++) {
+        index.addOne(list, records[i], at[i], entries);
+        if (list === 'items' && records[i]) itemSearchKey(records[i] as InvItem);
+        const pause = s.step();
+        if (pause) await pause;
+      }
+    }
+    index.names = await sortInSlices(entries, byName, s);
+    return index;
+  }
+
+  /** The same index built in one go (a restore, or positions numbered afresh). */
+  static buildNow(lists: Record<string, readonly Rec[]>, pos: Record<string, readonly number[]>): LedgerIndex {
+    const index = new LedgerIndex();
+    const entries: NameEntry[] = [];
+    for (const [list, records] of Object.entries(lists)) records.forEach((r, i) => index.addOne(list, r, pos[list][i], entries));
+    index.names = entries.sort(byName);
+    return index;
+  }
+
+  private addOne(list: string, rec: Rec, pos: number, names: NameEntry[] | null): void {
+    if (!rec || typeof rec !== 'object') return;
+    const r = rec as Record<string, unknown>;
+    if (isIdList(list)) this.ids[list].add(r.id, pos);
+    if (list === 'items') {
+      this.itemCount += 1;
+      this.stockCents += costCents(rec as InvItem);
+      const entry = { rec: rec as InvItem, pos, name: text(r.name) };
+      if (names) names.push(entry);
+      else this.names.splice(this.nameSlot(entry), 0, entry);
+    } else if (list === 'orders') {
+      this.clients.add(r.client_id, pos);
+      this.addMonth(r, 1);
+    }
+  }
+
+  private removeOne(list: string, rec: Rec, pos: number): void {
+    if (!rec || typeof rec !== 'object') return;
+    const r = rec as Record<string, unknown>;
+    if (isIdList(list)) this.ids[list].remove(r.id, pos);
+    if (list === 'items') {
+      this.itemCount -= 1;
+      this.stockCents -= costCents(rec as InvItem);
+      const entry = { rec: rec as InvItem, pos, name: text(r.name) };
+      const at = this.nameSlot(entry) - 1;
+      if (at >= 0 && this.names[at].rec === rec && this.names[at].pos === pos) this.names.splice(at, 1);
+      else {
+        const found = this.names.findIndex((e) => e.rec === rec && e.pos === pos);
+        if (found >= 0) this.names.splice(found, 1);
+      }
+    } else if (list === 'orders') {
+      this.clients.remove(r.client_id, pos);
+      this.addMonth(r, -1);
+    }
+  }
+
+  /** Where an entry goes in name order: after every entry that sorts before it or equal. */
+  private nameSlot(entry: NameEntry): number {
+    let lo = 0;
+    let hi = this.names.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (byName(this.names[mid], entry) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private addMonth(order: Record<string, unknown>, sign: 1 | -1): void {
+    const figure = MONTH_FIGURE[text(order.kind)];
+    if (!figure) return;
+    const month = localMonth(order.created_at);
+    if (!month) return;
+    let sums = this.months.get(month);
+    if (!sums) this.months.set(month, (sums = new Map()));
+    sums.set(figure, (sums.get(figure) ?? 0) + sign * Math.round(round2(order.total_amount) * 100));
+  }
+
+  /** One save's change of a list: the records it took out and the ones it put in. */
+  change(list: string, removed: readonly Placed[], added: readonly Placed[]): void {
+    for (const p of removed) this.removeOne(list, p.rec, p.pos);
+    for (const p of added) this.addOne(list, p.rec, p.pos, null);
+  }
+
+  /** The position of the record with this id; undefined when none, null when ids repeat (scan instead). */
+  posOfId(list: IdList, id: string): number | undefined | null {
+    const map = this.ids[list];
+    return map.clashed ? null : map.at.get(id);
+  }
+
+  /** The position of the document sent under this client_id, as `posOfId`. */
+  posOfClient(clientId: string): number | undefined | null {
+    return this.clients.clashed ? null : this.clients.at.get(clientId);
+  }
+
+  /** The goods in name order. */
+  itemsByName(): InvItem[] {
+    return this.names.map((e) => e.rec);
+  }
+
+  /** The home figures for the month of `now`, as `ledgerSummary` sums them. */
+  summary(now: Date): LocalSummary {
+    const out: LocalSummary = {
+      items: this.itemCount,
+      stock_cost: this.stockCents / 100,
+      month_purchase_amt: 0,
+      month_sale_amt: 0,
+      month_purchase_return_amt: 0,
+      month_sale_return_amt: 0,
+      month_loss_amt: 0,
+      expiring_batches: 0,
+    };
+    const month = now.getFullYear() + '-' + String(now.getMonth() + 1).padStart(2, '0');
+    for (const [figure, cents] of this.months.get(month) ?? []) if (cents) out[figure] = cents / 100;
+    return out;
+  }
+}
