@@ -18,17 +18,22 @@ export interface Placed {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const collator = new Intl.Collator('zh-CN');
 
-/** Text key to position; a key met twice makes the map unreliable and its users scan instead. */
+/** A key as text: ids are texts, or numbers in copies of the server's records. */
+const keyText = (key: unknown): string => (typeof key === 'string' ? key : typeof key === 'number' && Number.isFinite(key) ? String(key) : '');
+
+/** Key (as text) to position; a key met twice makes the map unreliable and its users scan instead. */
 class KeyMap {
   readonly at = new Map<string, number>();
   clashed = false;
   add(key: unknown, pos: number): void {
-    if (typeof key !== 'string' || !key) return;
-    if (this.at.has(key)) this.clashed = true;
-    else this.at.set(key, pos);
+    const k = keyText(key);
+    if (!k) return;
+    if (this.at.has(k)) this.clashed = true;
+    else this.at.set(k, pos);
   }
   remove(key: unknown, pos: number): void {
-    if (typeof key === 'string' && this.at.get(key) === pos) this.at.delete(key);
+    const k = keyText(key);
+    if (k && this.at.get(k) === pos) this.at.delete(k);
   }
 }
 

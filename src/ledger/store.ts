@@ -532,15 +532,19 @@ function atPos(positions: readonly number[], pos: number): number {
   return -1;
 }
 
-function byIndex(ledger: PhoneLedger, list: LedgerListName, pos: number | undefined | null, field: string, key: string): number {
+type Match = (value: unknown, key: string) => boolean;
+const strict: Match = (value, key) => value === key;
+
+function byIndex(ledger: PhoneLedger, list: LedgerListName, pos: number | undefined | null, field: string, key: string, same: Match = strict): number {
   const found = indexFor(ledger, list);
   if (found && pos !== null) {
-    if (pos === undefined) return -1;
-    const i = atPos(found.base.live.pos[list], pos);
+    const i = pos === undefined ? -1 : atPos(found.base.live.pos[list], pos);
     const rec = found.records[i] as Record<string, unknown> | undefined;
-    if (rec && rec[field] === key) return i;
+    if (rec && same(rec[field], key)) return i;
+    // Not held under this key, and the index knows every key of the list.
+    if (pos === undefined) return -1;
   }
-  return ledgerList<Record<string, unknown>>(ledger, list).findIndex((r) => !!r && r[field] === key);
+  return ledgerList<Record<string, unknown>>(ledger, list).findIndex((r) => !!r && same(r[field], key));
 }
 
 /**
@@ -551,6 +555,13 @@ function byIndex(ledger: PhoneLedger, list: LedgerListName, pos: number | undefi
 export function draftIndexOf(ledger: PhoneLedger, list: IdList, id: string): number {
   const found = indexFor(ledger, list);
   return byIndex(ledger, list, found ? found.base.live.index.posOfId(list, id) : null, 'id', id);
+}
+
+/** Whether a draft holds a document whose id, read as text, is this one (copies of the server's documents may carry number ids). */
+export function draftHasOrderId(ledger: PhoneLedger, id: string): boolean {
+  const found = indexFor(ledger, 'orders');
+  const pos = found ? found.base.live.index.posOfId('orders', id) : null;
+  return byIndex(ledger, 'orders', pos, 'id', id, (value, key) => value !== undefined && value !== null && String(value) === key) >= 0;
 }
 
 /** The document of a draft sent under this client_id, under the same terms as `draftIndexOf`. */

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ledgerSummary } from '@/ledger/queries';
 import {
+  draftHasOrderId,
   draftIndexOf,
   draftOrderByClientId,
   loadPhoneLedger,
@@ -12,6 +13,7 @@ import {
   savePhoneLedger,
 } from '@/ledger/store';
 import type { PhoneLedger } from '@/ledger/types';
+import { copyIntoLedger } from '@/pages/inventory/stock/rules';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
 
 const collator = new Intl.Collator('zh-CN');
@@ -97,5 +99,16 @@ describe('phone ledger indexes', () => {
     last.items.unshift({ id: 'z', name: '新' } as never);
     expect(draftIndexOf(last, 'items', 'z')).toBe(0);
     expect(draftIndexOf(last, 'items', 'b')).toBe(2);
+  });
+
+  it('knows the server copies it holds, number ids read as text, so a copy is never made twice', async () => {
+    const l = await ready();
+    l.orders.push({ id: 5, kind: 'sale' } as never, { id: 'o_a', kind: 'sale' } as never);
+    await savePhoneLedger(l);
+    const draft = await ready();
+    expect([draftHasOrderId(draft, '5'), draftHasOrderId(draft, 'o_a'), draftHasOrderId(draft, '6')]).toEqual([true, true, false]);
+    const out = copyIntoLedger(draft, [{ id: '5' }, { id: 5 }, { id: 'o_a' }, { id: 'new' }, { id: 'new' }]);
+    expect(out?.orders.map((o) => o.id)).toEqual([5, 'o_a', 'new']);
+    expect(copyIntoLedger(await ready(), [{ id: 5 }, { id: 'o_a' }])).toBeNull();
   });
 });
