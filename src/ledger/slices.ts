@@ -82,3 +82,12 @@ export async function sortInSlices<T>(records: readonly T[], compare: (a: T, b: 
   }
   return runs[0];
 }
+
+/** A User Timing mark (read by the benchmarks and by a profiler); nothing where the API is missing. */
+export function timingMark(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // no User Timing here
+  }
+}

@@ -9,7 +9,7 @@ import { ledgerContext } from './context';
 import { LedgerIndex, type IdList, type Placed } from './indexes';
 import { hasSqlite, queueMirrorChange, type ListDelta, type MirrorNote } from './mirror';
 import type { LocalSummary } from './queries';
-import { eachInSlices, slicer, type Slicer } from './slices';
+import { eachInSlices, slicer, timingMark, type Slicer } from './slices';
 import type { InvCategory, InvItem, InvOrder, PhoneLedger } from './types';
 import { ledgerList, nowIso } from './values';
 
@@ -165,6 +165,7 @@ function startLoad(key: string): Promise<void> {
     (live) => {
       if (state?.key !== key || state.status !== 'loading' || state.ready !== ready) return;
       state = { store, key, status: 'ready', live };
+      timingMark('phone-ledger-read');
       // A second window of the app only reads: the owner moves the old value over.
       if (live.oldValue && live.revision > 0 && !platform.storage.readOnly) migrate(live);
     },
@@ -191,7 +192,10 @@ function migrate(live: Live): void {
   // queue behind it as changes of what it writes; if it is refused they fail with it and the
   // ledger is read again from the old value.
   live.fullNext = false;
-  commitLive(live, fullChange(live), null).catch(() => undefined);
+  commitLive(live, fullChange(live), null).then(
+    () => timingMark('phone-ledger-moved'),
+    () => undefined,
+  );
 }
 
 /**
