@@ -36,10 +36,16 @@ const visible = (route: string) => `.kv-page[data-route="${route}"]:not([style*=
 
 /** Every page-thread task over 50 ms from the first script on, kept in the page. */
 const WATCH_TASKS = () => {
-  const w = window as unknown as { __longTasks: number[] };
+  const w = window as unknown as { __longTasks: number[]; __longAt: number[] };
   w.__longTasks = [];
+  w.__longAt = [];
   try {
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => {
+        w.__longTasks.push(e.duration);
+        w.__longAt.push(e.startTime);
+      }),
+    ).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task timing
   }
@@ -262,7 +268,8 @@ let browser: Browser;
 
 beforeAll(async () => {
   // The shipped build: production mode, as `npm run build` makes it (not the test runner's NODE_ENV).
-  const built = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
+  const profiling = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
+  const built = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir', ...profiling], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: '' },
@@ -296,6 +303,32 @@ async function openPhone(label: string, size: FixtureSize): Promise<Phone> {
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** `BENCH_PROFILE=1`: the long tasks of the move and the functions that took the most of them. */
+async function profileSummary(phone: Phone): Promise<void> {
+  const { profile } = (await phone.cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  const tasks = await phone.page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[]; __longAt: number[] };
+    return w.__longTasks.map((d, i) => [Math.round(w.__longAt[i]), Math.round(d)]);
+  });
+  const marks = await phone.page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`));
+  console.log(`  ${phone.label} long tasks [start, ms]: ${JSON.stringify(tasks.filter((t) => t[1] > 150))} marks: ${marks.join(' ')}`);
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0) / 1000);
+  }
+  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  console.log(top.map(([k, v]) => `    ${v.toFixed(0)} ms ${k}`).join('\n'));
+}
+
 it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page thread slowed 4×', async () => {
   const phones: Phone[] = [];
   const once: Array<Record<string, number>> = [];
@@ -305,9 +338,11 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       step('open ' + label);
       const phone = await openPhone(label, size);
       phones.push(phone);
+      if (process.env.BENCH_PROFILE) await phone.cdp.send('Profiler.enable').then(() => phone.cdp.send('Profiler.start'));
       const s = await start(phone, server);
       const moved = await markAt(phone.page, 'phone-ledger-moved');
       const moveLongest = await longestTask(phone);
+      if (process.env.BENCH_PROFILE) await profileSummary(phone);
       await phone.page.waitForTimeout(500);
       const first = await save(phone.page);
       once.push({ read: s.read, moved, moveLongest, firstMirror: first.mirrored, mirrorLongest: await longestTask(phone) });

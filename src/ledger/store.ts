@@ -25,11 +25,14 @@ export const LEDGER_LISTS = ['items', 'partners', 'orders', 'arap', 'categories'
 export type LedgerListName = (typeof LEDGER_LISTS)[number];
 const isListName = (k: string): k is LedgerListName => (LEDGER_LISTS as readonly string[]).includes(k);
 
+/** Where the old single-value layout kept a ledger in the key-value store: read once, moved over. */
+export const OLD_LEDGER_PREFIX = 'erp_phone_ledger_v1_';
+
 /** Per user (or, signed out, per current ledger), worked out afresh at every load and save. */
 export function phoneLedgerKey(): string {
   const ctx = ledgerContext();
   const id = ctx.userId() || ctx.ownerId() || 'local';
-  return 'erp_phone_ledger_v1_' + id;
+  return OLD_LEDGER_PREFIX + id;
 }
 
 function defaultCategory(): InvCategory {
@@ -145,10 +148,10 @@ async function readLive(key: string): Promise<Live> {
   // moved over. A store that could not be read at start-up answers "nothing" for every key;
   // that is a failed read, not an empty ledger.
   if ((platform.storage as { loaded?: boolean }).loaded === false) throw new Error('store not loaded');
-  // Read without the copy a plain read makes (a whole shop's ledger in one task): the records
-  // are frozen below and the store replaces a value on every set, never changes it in place.
-  const kv = platform.storage as { getShared?: (key: string) => unknown };
-  const old = kv.getShared ? kv.getShared(key) : platform.storage.get(key);
+  // Read without the copy a plain read makes (a whole shop's ledger in one task), and left on
+  // disk at start-up by the web store (see OLD_LEDGER_PREFIX): the records are frozen below.
+  const kv = platform.storage as { readLarge?: (key: string) => Promise<unknown> };
+  const old = kv.readLarge ? await kv.readLarge(key) : platform.storage.get(key);
   if (isLedgerValue(old)) {
     const live = await liveFromLedger(key, old, 1);
     live.oldValue = true;
