@@ -3,9 +3,9 @@
 // ids and client_ids to positions, the goods in name order, each goods record's search text,
 // and the home figures (goods count, stock at cost, documents summed by local month and kind).
 // Stored records are frozen, so what a record added to an index is what it takes away again.
-import { itemSearchKey, MONTH_FIGURE, type LocalSummary } from './queries';
+import { familyOf, itemMatcher, itemSearchKey, MONTH_FIGURE, searchNeedle, type LocalSummary } from './queries';
 import { slicer, sortInSlices, type Slicer } from './slices';
-import type { InvItem } from './types';
+import type { InvCategory, InvItem } from './types';
 import { round2, toNum } from './values';
 
 type Rec = object;
@@ -45,7 +45,12 @@ interface NameEntry {
   rec: InvItem;
   pos: number;
   name: string;
+  /** What the goods search matches, and the family a hit keeps. */
+  key: string;
+  family: string;
 }
+
+const nameEntry = (rec: InvItem, pos: number): NameEntry => ({ rec, pos, name: text(rec.name), key: itemSearchKey(rec), family: familyOf(rec) });
 
 // Name order, ties in list order (as a stable sort of the list by name gives).
 const byName = (a: NameEntry, b: NameEntry): number => collator.compare(a.name, b.name) || a.pos - b.pos;
@@ -64,6 +69,8 @@ export class LedgerIndex {
   private readonly ids: Record<IdList, KeyMap> = { items: new KeyMap(), partners: new KeyMap(), orders: new KeyMap() };
   private readonly clients = new KeyMap();
   private names: NameEntry[] = [];
+  /** The goods in name order as a list of records, made once per change. */
+  private sorted: InvItem[] | null = null;
   private itemCount = 0;
   private stockCents = 0;
   private readonly months = new Map<string, Map<keyof LocalSummary, number>>();
@@ -76,7 +83,6 @@ export class LedgerIndex {
       const at = pos[list] ?? [];
       for (let i = 0; i < records.length; i++) {
         index.addOne(list, records[i], at[i], entries);
-        if (list === 'items' && records[i]) itemSearchKey(records[i] as InvItem);
         const pause = s.step();
         if (pause) await pause;
       }
@@ -101,9 +107,10 @@ export class LedgerIndex {
     if (list === 'items') {
       this.itemCount += 1;
       this.stockCents += costCents(rec as InvItem);
-      const entry = { rec: rec as InvItem, pos, name: text(r.name) };
+      const entry = nameEntry(rec as InvItem, pos);
       if (names) names.push(entry);
       else this.names.splice(this.nameSlot(entry), 0, entry);
+      this.sorted = null;
     } else if (list === 'orders') {
       this.clients.add(r.client_id, pos);
       this.addMonth(r, 1);
@@ -117,7 +124,8 @@ export class LedgerIndex {
     if (list === 'items') {
       this.itemCount -= 1;
       this.stockCents -= costCents(rec as InvItem);
-      const entry = { rec: rec as InvItem, pos, name: text(r.name) };
+      const entry = nameEntry(rec as InvItem, pos);
+      this.sorted = null;
       const at = this.nameSlot(entry) - 1;
       if (at >= 0 && this.names[at].rec === rec && this.names[at].pos === pos) this.names.splice(at, 1);
       else {
@@ -171,7 +179,19 @@ export class LedgerIndex {
 
   /** The goods in name order. */
   itemsByName(): InvItem[] {
-    return this.names.map((e) => e.rec);
+    return (this.sorted ??= this.names.map((e) => e.rec));
+  }
+
+  /** The goods search (as `searchItems` over the goods in name order), over the keys kept here. */
+  search(categories: readonly InvCategory[], q: unknown): InvItem[] {
+    const needle = searchNeedle(q);
+    if (!needle) return this.itemsByName().slice();
+    const hits = itemMatcher(categories, needle);
+    const found = new Set<string>();
+    for (const e of this.names) if (hits(e.rec, e.key)) found.add(e.family);
+    const out: InvItem[] = [];
+    if (found.size) for (const e of this.names) if (found.has(e.family)) out.push(e.rec);
+    return out;
   }
 
   /** The home figures for the month of `now`, as `ledgerSummary` sums them. */

@@ -18,15 +18,14 @@ export function itemSearchKey(item: InvItem): string {
   return key;
 }
 
-/**
- * The goods the search text finds: name, spec, barcode or category name containing it, in any
- * case. A hit on a variant or on its parent keeps the whole family (parent and variants), so
- * the goods list can still fold the variants under their parent and sum their stock.
- * An empty text finds every record.
- */
-export function searchItems(items: readonly InvItem[], categories: readonly InvCategory[], q: unknown): InvItem[] {
-  const needle = text(q).trim().toLowerCase();
-  if (!needle) return items.slice();
+/** The search text as goods are matched against it; "" finds everything. */
+export const searchNeedle = (q: unknown): string => text(q).trim().toLowerCase();
+
+/** The family a goods record folds into on the goods list: its parent, else itself. */
+export const familyOf = (item: InvItem): string => text(item.parent_id) || text(item.id);
+
+/** Whether a goods record is a hit for the (non-empty) needle: name, spec, barcode or category name. */
+export function itemMatcher(categories: readonly InvCategory[], needle: string): (item: InvItem, key?: string) => boolean {
   let categoryNames: Map<string, string> | null = null;
   const stored = new Map<string, string>();
   // Lower-cased once per category name, not once per goods record.
@@ -47,14 +46,24 @@ export function searchItems(items: readonly InvItem[], categories: readonly InvC
   };
   // The key joins the fields with a character a typed text never holds, so a hit lies within one field.
   const joined = !needle.includes('\u0001');
-  const hits = (item: InvItem): boolean =>
-    (joined ? itemSearchKey(item).includes(needle) : [item.name, item.spec, item.barcode].some((v) => text(v).toLowerCase().includes(needle))) ||
+  return (item, key) =>
+    (joined ? (key ?? itemSearchKey(item)).includes(needle) : [item.name, item.spec, item.barcode].some((v) => text(v).toLowerCase().includes(needle))) ||
     categoryLower(item).includes(needle);
+}
 
-  const family = (item: InvItem): string => text(item.parent_id) || text(item.id);
+/**
+ * The goods the search text finds: name, spec, barcode or category name containing it, in any
+ * case. A hit on a variant or on its parent keeps the whole family (parent and variants), so
+ * the goods list can still fold the variants under their parent and sum their stock.
+ * An empty text finds every record.
+ */
+export function searchItems(items: readonly InvItem[], categories: readonly InvCategory[], q: unknown): InvItem[] {
+  const needle = searchNeedle(q);
+  if (!needle) return items.slice();
+  const hits = itemMatcher(categories, needle);
   const found = new Set<string>();
-  for (const item of items) if (item && hits(item)) found.add(family(item));
-  return items.filter((item) => item && found.has(family(item)));
+  for (const item of items) if (item && hits(item)) found.add(familyOf(item));
+  return items.filter((item) => item && found.has(familyOf(item)));
 }
 
 export interface LocalSummary {

@@ -10,8 +10,8 @@ import {
   draftOrderByClientId,
   loadPhoneLedger,
   phoneLedgerIdle,
-  phoneLedgerItemsByName,
   phoneLedgerReady,
+  phoneLedgerSearch,
   phoneLedgerSummary,
   savePhoneLedger,
 } from './store';
@@ -69,8 +69,7 @@ const asBody = (data: unknown): Body => (data && typeof data === 'object' && !Ar
 const orEmpty = (v: unknown): unknown => (v === undefined || v === null || v === '' ? '' : v);
 
 // The ledger keeps its goods in name order as it changes; a ledger not in memory is sorted here.
-const itemsByName = (items: readonly InvItem[]): InvItem[] =>
-  phoneLedgerItemsByName() ?? [...items].sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
+const itemsByName = (items: readonly InvItem[]): InvItem[] => [...items].sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
 
 function newCategory(ledger: PhoneLedger, body: Body): InvCategory {
   const parentId = body.parent_id ? String(body.parent_id) : '';
@@ -200,7 +199,9 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   if (path === '/inventory/items') {
     if (method === 'GET') {
       const l = load();
-      return { data: searchItems(itemsByName(ledgerList<InvItem>(l, 'items')), Array.isArray(l.categories) ? l.categories : [], query.q) };
+      const items = ledgerList<InvItem>(l, 'items');
+      const categories = Array.isArray(l.categories) ? l.categories : [];
+      return { data: phoneLedgerSearch(categories, query.q) ?? searchItems(itemsByName(items), categories, query.q) };
     }
     if (method === 'POST') {
       const l = load();

@@ -583,6 +583,11 @@ export function phoneLedgerItemsByName(): InvItem[] | undefined {
   return currentLive()?.index.itemsByName();
 }
 
+/** The goods search over the ledger as it stands now (see `searchItems`); undefined before it is in memory. */
+export function phoneLedgerSearch(categories: readonly InvCategory[], q: unknown): InvItem[] | undefined {
+  return currentLive()?.index.search(categories, q);
+}
+
 /** The home figures of the ledger as it stands now; undefined before it is in memory. */
 export function phoneLedgerSummary(now: Date = new Date()): LocalSummary | undefined {
   return currentLive()?.index.summary(now);

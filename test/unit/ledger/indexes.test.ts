@@ -1,7 +1,7 @@
 // The ledger's indexes (ids, client_ids, name order, home figures) against plain scans of the
 // ledger, through any sequence of saves, restarts and restores.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ledgerSummary } from '@/ledger/queries';
+import { ledgerSummary, searchItems } from '@/ledger/queries';
 import {
   draftHasOrderId,
   draftIndexOf,
@@ -9,6 +9,7 @@ import {
   loadPhoneLedger,
   phoneLedgerItemsByName,
   phoneLedgerReady,
+  phoneLedgerSearch,
   phoneLedgerSummary,
   savePhoneLedger,
 } from '@/ledger/store';
@@ -37,6 +38,12 @@ describe('phone ledger indexes', () => {
     expect(phoneLedgerItemsByName()).toEqual(sorted.map((e) => e.r));
     expect(phoneLedgerItemsByName()?.every((r, i) => r === sorted[i].r)).toBe(true);
     expect(phoneLedgerSummary(now)).toEqual(ledgerSummary(l, now));
+    for (const q of ['', '苹', 'APPLE', ' an ', 'x', '水果']) {
+      const want = searchItems(sorted.map((e) => e.r), l.categories, q);
+      const got = phoneLedgerSearch(l.categories, q);
+      expect(got?.length, q).toBe(want.length);
+      expect(got?.every((r, i) => r === want[i]), q).toBe(true);
+    }
     for (const id of probeIds) {
       for (const list of ['items', 'partners', 'orders'] as const) {
         expect(draftIndexOf(l, list, id), `${list} ${id}`).toBe((l[list] as Array<{ id: string }>).findIndex((r) => r.id === id));
@@ -52,13 +59,21 @@ describe('phone ledger indexes', () => {
     let seed = 11;
     const rnd = (n: number) => ((seed = (seed * 48271) % 2147483647) % n);
     let n = 0;
-    const item = () => ({ id: 'r' + n++, name: NAMES[rnd(NAMES.length)], stock: rnd(7) / 2, cost_price: rnd(5) + 0.15 });
+    const item = () => ({
+      id: 'r' + n++,
+      name: NAMES[rnd(NAMES.length)],
+      stock: rnd(7) / 2,
+      cost_price: rnd(5) + 0.15,
+      parent_id: rnd(4) ? '' : 'r' + rnd(n),
+      ...(rnd(3) ? { category_id: 'fruit' } : { category: rnd(2) ? '水果' : '' }),
+    });
     const order = () => {
       const id = 'r' + n++;
       return { id, client_id: rnd(3) ? 'c' + id : '', kind: KINDS[rnd(KINDS.length)], total_amount: rnd(900) / 100, created_at: rnd(2) ? thisMonth : lastMonth };
     };
     for (let step = 0; step < 200; step++) {
       const l = await ready();
+      if (step === 0) l.categories.push({ id: 'fruit', name: '水果' } as never);
       const which = rnd(3);
       const list = [l.items, l.orders, l.partners][which] as object[];
       const make = () => (which === 1 ? order() : item());
