@@ -356,6 +356,8 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
     // Every figure on a fresh start, the ledgers in turns so a busy moment of the machine falls on all.
     const starts: Array<{ page: number[]; read: number[] }> = phones.map(() => ({ page: [], read: [] }));
     const figures: number[][][] = phones.map(() => FIGURES.map(() => []));
+    // The longest task of each figure's page load (its start included).
+    const figureLongest: number[][] = phones.map(() => FIGURES.map(() => 0));
     for (let run = 0; run < RUNS; run++) {
       for (const [f, figure] of FIGURES.entries()) {
         for (const [i, phone] of phones.entries()) {
@@ -367,7 +369,8 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
             await phone.page.waitForTimeout(300);
           }
           figures[i][f].push(await figure.take(phone, server));
-          await longestTask(phone);
+          await phone.page.waitForTimeout(300);
+          figureLongest[i][f] = Math.max(figureLongest[i][f], await longestTask(phone));
         }
       }
     }
@@ -388,6 +391,7 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       });
       console.log(`  ${name}: 100: ${ms(small)}; ${line.join('; ')}; budget ${budget}x`);
     }
+    console.log('longest task of a start and the figure after it: ' + FIGURES.map((f, k) => `${f.name}: ${phones.map((_, i) => ms(figureLongest[i][k])).join(' / ')}`).join('; '));
     console.log(`longest page-thread task over the whole run (budget ${LONG_TASK_BUDGET} ms):`);
     for (const p of phones) {
       console.log(`  ${p.label}: ${ms(p.longest)}`);

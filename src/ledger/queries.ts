@@ -26,29 +26,31 @@ export const familyOf = (item: InvItem): string => text(item.parent_id) || text(
 
 /** Whether a goods record is a hit for the (non-empty) needle: name, spec, barcode or category name. */
 export function itemMatcher(categories: readonly InvCategory[], needle: string): (item: InvItem, key?: string) => boolean {
-  let categoryNames: Map<string, string> | null = null;
-  const stored = new Map<string, string>();
-  // Lower-cased once per category name, not once per goods record.
-  const categoryLower = (item: InvItem): string => {
+  // The categories are few: which of them the needle finds is worked out once per search.
+  const known = new Set<string>();
+  const found = new Set<string>();
+  for (const c of categories) {
+    if (!c || !c.id) continue;
+    const id = String(c.id);
+    known.add(id);
+    // A repeated id goes by its last category, as a lookup table built from the list would.
+    if (text(c.name).toLowerCase().includes(needle)) found.add(id);
+    else found.delete(id);
+  }
+  const stored = new Map<string, boolean>();
+  const inCategory = (item: InvItem): boolean => {
     const id = text(item.category_id);
-    if (id) {
-      if (!categoryNames) {
-        categoryNames = new Map();
-        for (const c of categories) if (c && c.id) categoryNames.set(String(c.id), text(c.name).toLowerCase());
-      }
-      const current = categoryNames.get(id);
-      if (current !== undefined) return current;
-    }
+    if (id && known.has(id)) return found.has(id);
     const own = text(item.category);
-    let lower = stored.get(own);
-    if (lower === undefined) stored.set(own, (lower = own.toLowerCase()));
-    return lower;
+    let hit = stored.get(own);
+    if (hit === undefined) stored.set(own, (hit = own.toLowerCase().includes(needle)));
+    return hit;
   };
   // The key joins the fields with a character a typed text never holds, so a hit lies within one field.
   const joined = !needle.includes('\u0001');
   return (item, key) =>
     (joined ? (key ?? itemSearchKey(item)).includes(needle) : [item.name, item.spec, item.barcode].some((v) => text(v).toLowerCase().includes(needle))) ||
-    categoryLower(item).includes(needle);
+    inCategory(item);
 }
 
 /**
