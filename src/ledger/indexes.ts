@@ -3,7 +3,7 @@
 // ids and client_ids to positions, the goods in name order, each goods record's search text,
 // and the home figures (goods count, stock at cost, documents summed by local month and kind).
 // Stored records are frozen, so what a record added to an index is what it takes away again.
-import { familyOf, itemMatcher, itemSearchKey, MONTH_FIGURE, searchNeedle, type LocalSummary } from './queries';
+import { emptySummary, familyOf, itemMatcher, itemSearchKey, MONTH_FIGURE, searchNeedle, type LocalSummary } from './queries';
 import { slicer, sortInSlices, type Slicer } from './slices';
 import type { InvCategory, InvItem } from './types';
 import { round2, toNum } from './values';
@@ -58,10 +58,10 @@ const byName = (a: NameEntry, b: NameEntry): number => collator.compare(a.name, 
 /** Month of a time text in local time, as "2026-12"; "" when it is no time. */
 export function localMonth(time: unknown): string {
   const at = Date.parse(text(time));
-  if (!Number.isFinite(at)) return '';
-  const d = new Date(at);
-  return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0');
+  return Number.isFinite(at) ? monthOf(new Date(at)) : '';
 }
+
+const monthOf = (d: Date): string => d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0');
 
 const costCents = (item: InvItem): number => Math.round(toNum(item.stock) * toNum(item.cost_price) * 100);
 
@@ -196,17 +196,8 @@ export class LedgerIndex {
 
   /** The home figures for the month of `now`, as `ledgerSummary` sums them. */
   summary(now: Date): LocalSummary {
-    const out: LocalSummary = {
-      items: this.itemCount,
-      stock_cost: this.stockCents / 100,
-      month_purchase_amt: 0,
-      month_sale_amt: 0,
-      month_purchase_return_amt: 0,
-      month_sale_return_amt: 0,
-      month_loss_amt: 0,
-      expiring_batches: 0,
-    };
-    const month = now.getFullYear() + '-' + String(now.getMonth() + 1).padStart(2, '0');
+    const out = { ...emptySummary(), items: this.itemCount, stock_cost: this.stockCents / 100 };
+    const month = monthOf(now);
     for (const [figure, cents] of this.months.get(month) ?? []) if (cents) out[figure] = cents / 100;
     return out;
   }

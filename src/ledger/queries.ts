@@ -79,6 +79,20 @@ export interface LocalSummary {
   expiring_batches: number;
 }
 
+/** Figures of a ledger with nothing in it. */
+export function emptySummary(): LocalSummary {
+  return {
+    items: 0,
+    stock_cost: 0,
+    month_purchase_amt: 0,
+    month_sale_amt: 0,
+    month_purchase_return_amt: 0,
+    month_sale_return_amt: 0,
+    month_loss_amt: 0,
+    expiring_batches: 0,
+  };
+}
+
 /** The month figure each document kind adds to; stock-ins and stock-outs are movements only. */
 export const MONTH_FIGURE: Record<string, keyof LocalSummary> = {
   purchase: 'month_purchase_amt',
@@ -93,16 +107,7 @@ export const MONTH_FIGURE: Record<string, keyof LocalSummary> = {
  * of the current local month summed by kind. The phone keeps no batches.
  */
 export function ledgerSummary(ledger: PhoneLedger, now: Date = new Date()): LocalSummary {
-  const out: LocalSummary = {
-    items: 0,
-    stock_cost: 0,
-    month_purchase_amt: 0,
-    month_sale_amt: 0,
-    month_purchase_return_amt: 0,
-    month_sale_return_amt: 0,
-    month_loss_amt: 0,
-    expiring_batches: 0,
-  };
+  const out = emptySummary();
   // Summed in cents, so many small amounts add up without float noise.
   let costCents = 0;
   for (const item of ledgerList<InvItem>(ledger, 'items')) {
