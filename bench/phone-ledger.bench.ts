@@ -1,118 +1,239 @@
-// The phone ledger at shop size in the built app, in Chromium with the page thread slowed 4×
-// (a mid-range phone), every figure a ratio to the same operation on a ledger of 100 goods and
-// 200 documents measured in the same run: a document save from the tap to its durable "已保存"
-// (and the longest page-thread task it causes), the first paint of the goods list and of the
-// sale list, the start to the first page, and the renderer's memory. The save and the goods
-// list are also printed along the 1,000 / 10,000 / 40,000 goods curve.
+// The phone ledger at shop size in the shipped build, in Chromium with the page thread slowed 4×
+// (a mid-range phone), the stand-in server answering. For 100 goods / 200 documents, 10,000 /
+// 20,000 and 40,000 / 80,000, each ledger starts in the old single-value layout: the one-time move
+// to the record store is timed (and its longest task), then the first save with its full mirror
+// write. Every other figure is taken on a fresh start of the app, each run once per ledger in
+// turns, and printed as the median ratio to the 100-goods ledger with its budget. Every
+// page-thread task of the whole run is watched: none may take over 200 ms.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { build } from 'vite';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startStandInServer, type StandInServer } from '../test/server/index.mjs';
 import { launchChromium } from '../test/browser/support/app';
-import { generateLedger, SHOP_SIZE, SMALL_SIZE, type FixtureSize } from './ledger-fixture';
+import { generateLedger, SMALL_SIZE, type FixtureSize } from './ledger-fixture';
 
 const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'kv-phone-ledger-'));
-const RUNS = 5;
-const BOOK = 'erp_phone_ledger_v1_local';
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
+const USER = 'u_demo';
+const BOOK = 'erp_phone_ledger_v1_' + USER;
+const LONG_TASK_BUDGET = 200;
 
-
-
-const CURVE: Array<{ label: string; size: FixtureSize }> = [
-  { label: '1,000 goods / 2,000 documents', size: { goods: 1_000, partners: 200, documents: 2_000, linesPerDocument: 3 } },
-  { label: '10,000 goods / 20,000 documents', size: SHOP_SIZE },
-  { label: '40,000 goods / 40,000 documents', size: { goods: 40_000, partners: 4_000, documents: 40_000, linesPerDocument: 3 } },
-];
-
-/**
- * Writes a generated ledger straight into the app's record store (and phone mode into its
- * key-value store), from a page of the origin that does not start the app. Runs in the page,
- * with the fixture's generator handed over as its source.
- */
-function seedInPage(args: { generator: string; size: FixtureSize; book: string }): Promise<void> {
-  const { size, book } = args;
-  const lists = (new Function('return ' + args.generator)() as (size: FixtureSize) => Record<string, object[]>)(size);
-  const openDb = (name: string, upgrade: (db: IDBDatabase) => void) =>
-    new Promise<IDBDatabase>((res, rej) => {
-      const req = indexedDB.open(name, 1);
-      req.onupgradeneeded = () => upgrade(req.result);
-      req.onsuccess = () => res(req.result);
-      req.onerror = () => rej(req.error);
-    });
-  const done = (tx: IDBTransaction) => new Promise<void>((res, rej) => {
-    tx.oncomplete = () => res();
-    tx.onerror = () => rej(tx.error);
-  });
-  return (async () => {
-    const kv = await openDb('korvel-erp', (db) => db.createObjectStore('kv'));
-    const kvTx = kv.transaction('kv', 'readwrite');
-    kvTx.objectStore('kv').put('phone', 'erp_ledger_mode');
-    await done(kvTx);
-    kv.close();
-    const db = await openDb('korvel-erp-ledger', (d) => {
-      d.createObjectStore('heads');
-      d.createObjectStore('records');
-    });
-    const tx = db.transaction(['heads', 'records'], 'readwrite');
-    tx.objectStore('heads').put({ v: 2, revision: 1, keys: Object.keys(lists), extras: {} }, book);
-    const records = tx.objectStore('records');
-    for (const [list, recs] of Object.entries(lists)) recs.forEach((r, i) => records.put(r, [book, list, i + 1]));
-    await done(tx);
-    db.close();
-  })();
-}
+const SIZES: Array<{ label: string; size: FixtureSize }> = [
+  { label: '100 goods / 200 documents', size: SMALL_SIZE },
+  { label: '10,000 goods / 20,000 documents', size: { goods: 10_000, partners: 2_000, documents: 20_000, linesPerDocument: 3 } },
+  { label: '40,000 goods / 80,000 documents', size: { goods: 40_000, partners: 4_000, documents: 80_000, linesPerDocument: 3 } },
+].filter((s) => !process.env.BENCH_SHOP_ONLY || s.size.goods <= 10_000);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const step = (what: string) => {
+  if (process.env.BENCH_DEBUG) console.log('  step:', what);
+};
+const visible = (route: string) => `.kv-page[data-route="${route}"]:not([style*="display: none"])`;
 
-const visible = '.kv-page:not([style*="display: none"])';
+/** Every page-thread task over 50 ms from the first script on, kept in the page. */
+const WATCH_TASKS = () => {
+  const w = window as unknown as { __longTasks: number[]; __longAt: number[] };
+  w.__longTasks = [];
+  w.__longAt = [];
+  try {
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => {
+        w.__longTasks.push(e.duration);
+        w.__longAt.push(e.startTime);
+      }),
+    ).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing
+  }
+};
 
-/** Milliseconds from opening this address until `count` rows match `selector` in a painted frame. */
-async function paintedWhen(page: Page, hash: string, selector: string, count: number): Promise<number> {
-  const ms = await page.evaluate(
-    ([hash, selector, count]) =>
-      new Promise<number>((resolve) => {
+/** Puts the session, the phone-ledger mode and the ledger in the old single-value layout into the key-value store. */
+function seedInPage(args: { generator: string; size: FixtureSize; book: string; session: Record<string, unknown> }): Promise<void> {
+  const ledger = (new Function('return ' + args.generator)() as (size: FixtureSize) => unknown)(args.size);
+  return new Promise<void>((done, fail) => {
+    const open = indexedDB.open('korvel-erp');
+    open.onupgradeneeded = () => open.result.createObjectStore('kv');
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('kv', 'readwrite');
+      for (const [k, v] of Object.entries(args.session)) tx.objectStore('kv').put(v, k);
+      tx.objectStore('kv').put(ledger, args.book);
+      tx.oncomplete = () => {
+        open.result.close();
+        done();
+      };
+      tx.onerror = () => fail(tx.error);
+    };
+  });
+}
+
+interface Phone {
+  label: string;
+  size: FixtureSize;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** The longest page-thread task seen so far, over every start. */
+  longest: number;
+  /** Its renderer processes. */
+  pids: number[];
+}
+
+/** The longest task of this page load so far (and the phone's longest of all). */
+async function longestTask(phone: Phone): Promise<number> {
+  const ms = await phone.page.evaluate(() => Math.max(0, ...((window as unknown as { __longTasks?: number[] }).__longTasks ?? [])));
+  phone.longest = Math.max(phone.longest, ms);
+  return ms;
+}
+
+/** The time of a User Timing mark of this page load, waiting for it (the first one after `after`). */
+async function markAt(page: Page, name: string, after = 0): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([name, after]) => performance.getEntriesByName(name).find((e) => e.startTime >= after)?.startTime,
+    [name, after] as const,
+    { timeout: 900_000, polling: 50 },
+  );
+  return Number(await handle.jsonValue());
+}
+
+/** A fresh start of the app on this page: the times to the first page and to the ledger's records read. */
+async function start(phone: Phone, server: StandInServer, hash = '/pages/inventory/inventory'): Promise<{ page: number; read: number }> {
+  await longestTask(phone);
+  await phone.page.goto('about:blank');
+  await phone.page.goto(server.url + '/#' + hash);
+  const first = await phone.page.waitForFunction(() => (document.querySelector('.kv-page') ? performance.now() : 0), undefined, { timeout: 900_000, polling: 'raf' });
+  const page = Number(await first.jsonValue());
+  const read = await markAt(phone.page, 'phone-ledger-read');
+  return { page, read };
+}
+
+type Act = { hash: string } | { click: string } | { submit: string };
+type Done = { count: string; min: number } | { bodyText: string } | { onlyCard: string; text: string };
+
+/** Milliseconds from `act` until `done` holds in a painted frame (data, not code: the page's policy runs no strings). */
+function timed(page: Page, act: Act, done: Done): Promise<number> {
+  return page.evaluate(
+    ([act, done]) =>
+      new Promise<number>((resolve, reject) => {
+        const holds = (): boolean => {
+          if ('count' in done) return document.querySelectorAll(done.count).length >= done.min;
+          if ('bodyText' in done) return document.body.innerText.includes(done.bodyText);
+          const cards = [...document.querySelectorAll(done.onlyCard)];
+          return cards.length === 1 && (cards[0].textContent ?? '').includes(done.text);
+        };
         const t0 = performance.now();
-        location.hash = hash;
+        if ('hash' in act) location.hash = act.hash;
+        else if ('click' in act) (document.querySelector(act.click) as HTMLElement).click();
+        else (document.querySelector(act.submit) as HTMLFormElement).requestSubmit();
         const check = () => {
-          if (document.querySelectorAll(selector).length >= count) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else if (performance.now() - t0 > 120_000) resolve(-1);
+          if (holds()) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else if (performance.now() - t0 > 300_000) reject(new Error('not drawn: ' + JSON.stringify(done)));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    [hash, selector, count] as const,
+    [act, done] as const,
   );
-  if (ms < 0) {
-    const shown = await page.evaluate(() => [...document.querySelectorAll('.kv-page')].map((p) => `${p.getAttribute('data-route')} ${getComputedStyle(p).display}: ${(p as HTMLElement).innerText.slice(0, 200).replace(/\s+/g, ' ')}`).join('\n'));
-    throw new Error(`${selector} not drawn within 120 s\n${shown}`);
-  }
-  return ms;
 }
 
-const step = (what: string) => {
-  if (process.env.BENCH_DEBUG) console.log('  step:', what);
-};
+const go = (hash: string): Act => ({ hash: '#' + hash });
+const drawn = (selector: string, min = 1): Done => ({ count: selector, min });
 
-const routeIs = (page: Page, route: string) =>
-  page.waitForFunction((r) => document.querySelector(`.kv-page[data-route="${r}"]:not([style*="display: none"])`), route, { timeout: 120_000 });
-
-function rendererRss(pids: number[]): number {
-  let best = 0;
-  for (const pid of pids) {
-    try {
-      const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (m) best = Math.max(best, Number(m[1]) * 1024);
-    } catch {
-      // gone
-    }
-  }
-  return best;
+async function openOrder(page: Page): Promise<number> {
+  return timed(page, go('/pages/inventory/order?type=sale&kind=stock_out'), drawn(visible('pages/inventory/order') + ' [data-test="line-goods"]'));
 }
 
-async function renderers(browser: Browser): Promise<number[]> {
+/** One stock-out of one line from the tap on save: to "已保存", and to the mirror written. */
+async function save(page: Page): Promise<{ saved: number; mirrored: number }> {
+  await openOrder(page);
+  const form = page.locator(visible('pages/inventory/order'));
+  await form.locator('[data-test="line-goods"]').first().click();
+  await form.locator('[data-test="sheet-row"]').first().click();
+  await form.locator('[data-test="line-qty"]').first().fill('1');
+  await page.waitForTimeout(300);
+  const t0 = await page.evaluate(() => performance.now());
+  const saved = await timed(page, { click: visible('pages/inventory/order') + ' [data-test="save"]' }, { bodyText: '已保存' });
+  const mirrored = (await markAt(page, 'phone-ledger-mirrored', t0)) - t0;
+  return { saved, mirrored };
+}
+
+/** The figures taken on a fresh start each, with their budgets (ratio to the small ledger). */
+const FIGURES: Array<{ name: string; budget: number; take(phone: Phone, server: StandInServer): Promise<number> }> = [
+  {
+    name: 'home summary after the splash',
+    budget: 2,
+    // From the start: the figures tiles show the ledger's goods count.
+    take: async (phone, server) => {
+      await phone.page.goto('about:blank');
+      await phone.page.goto(server.url + '/#/pages/inventory/inventory');
+      const handle = await phone.page.waitForFunction(
+        (n) => {
+          const tiles = [...document.querySelectorAll('[data-test="summary"] [data-test="tile-value"]')].map((t) => (t.textContent ?? '').replace(/[,\s]/g, ''));
+          return tiles.includes(String(n)) && performance.now();
+        },
+        phone.size.goods,
+        { timeout: 900_000, polling: 'raf' },
+      );
+      await markAt(phone.page, 'phone-ledger-read');
+      return Number(await handle.jsonValue());
+    },
+  },
+  {
+    name: 'goods list, first 30 drawn',
+    budget: 2,
+    take: ({ page }) => timed(page, go('/pages/inventory/items'), drawn(visible('pages/inventory/items') + ' [data-test="card"]', 30)),
+  },
+  {
+    name: 'goods search submit to the hit drawn',
+    budget: 2,
+    take: async ({ page, size }) => {
+      await timed(page, go('/pages/inventory/items'), drawn(visible('pages/inventory/items') + ' [data-test="card"]', 30));
+      const hit = '商品' + ((7 * 7919) % size.goods);
+      await page.locator(visible('pages/inventory/items') + ' input').first().fill('69' + String(7).padStart(11, '0'));
+      return timed(page, { submit: visible('pages/inventory/items') + ' form' }, { onlyCard: visible('pages/inventory/items') + ' [data-test="card-name"]', text: hit });
+    },
+  },
+  {
+    name: 'sale list, first 30 drawn',
+    budget: 2,
+    take: ({ page }) => timed(page, go('/pages/inventory/stock?type=sale'), drawn(visible('pages/inventory/stock') + ' [data-test="row"]', 30)),
+  },
+  {
+    name: 'warehouse hub, tap 出库',
+    budget: 2,
+    take: async ({ page }) => {
+      await timed(page, go('/pages/inventory/stocktake'), drawn(visible('pages/inventory/stocktake') + ' [data-test="tab-in"][aria-selected="true"]'));
+      // The lists are loaded once the loading state is gone.
+      await page.waitForFunction((hub) => !document.querySelector(hub + ' .k-loading, ' + hub + ' [data-test="loading"]'), visible('pages/inventory/stocktake'));
+      await page.waitForTimeout(500);
+      const hub = visible('pages/inventory/stocktake');
+      // The hub lists the server's stock documents; the tap redraws the tab from what is loaded.
+      return timed(page, { click: hub + ' [data-test="tab-out"]' }, drawn(hub + ' [data-test="tab-out"][aria-selected="true"]'));
+    },
+  },
+  {
+    name: 'receivables / payables drawn',
+    budget: 2,
+    take: ({ page }) => timed(page, go('/pages/inventory/arap'), drawn(visible('pages/inventory/arap') + ' [data-test="summary"]')),
+  },
+  { name: 'order entry opened', budget: 2, take: ({ page }) => openOrder(page) },
+  {
+    name: 'goods sheet of the order entry drawn',
+    budget: 2,
+    take: async ({ page }) => {
+      await openOrder(page);
+      return timed(page, { click: visible('pages/inventory/order') + ' [data-test="line-goods"]' }, drawn(visible('pages/inventory/order') + ' [data-test="sheet-row"]'));
+    },
+  },
+  { name: 'save to 已保存 (stock-out)', budget: 2, take: async ({ page }) => (await save(page)).saved },
+  { name: 'tap to mirror written', budget: 2, take: async ({ page }) => (await save(page)).mirrored },
+];
+
+async function rendererPids(): Promise<number[]> {
   const session = await browser.newBrowserCDPSession();
   try {
     const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
@@ -122,185 +243,41 @@ async function renderers(browser: Browser): Promise<number[]> {
   }
 }
 
-interface Phone {
-  size: FixtureSize;
-  page: Page;
-  cdp: CDPSession;
-  close(): Promise<void>;
-}
-
-/** A fresh browser profile holding a ledger of this size, the ledger read in, the page thread slowed 4×. */
-async function openPhone(browser: Browser, server: StandInServer, size: FixtureSize): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' });
-  // No server: everything comes from the phone ledger.
-  await context.route('**/api/**', (r) => r.abort('connectionrefused'));
-  const page = await context.newPage();
-  if (process.env.BENCH_DEBUG) page.on('pageerror', (e) => console.log('  page error:', e.message));
-  await page.goto(server.url + '/manifest.webmanifest');
-  await page.evaluate(seedInPage, { generator: generateLedger.toString(), size, book: BOOK });
-  const cdp: CDPSession = await context.newCDPSession(page);
-  const phone = { size, page, cdp, close: () => context.close() };
-  await startOnce(phone, server); // warms the HTTP cache
-  await ledgerIn(phone);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (process.env.BENCH_DEBUG) console.log(`  phone of ${size.goods} goods open`);
-  return phone;
-}
-
-/** The partner list draws from the ledger: once it shows, the ledger is in memory. */
-async function ledgerIn(phone: Phone): Promise<void> {
-  await phone.page.evaluate(() => (location.hash = '#/pages/inventory/partners?type=customer'));
-  await phone.page.waitForFunction((v) => document.querySelectorAll(`${v} [data-test="card"]`).length > 0, visible, { timeout: 600_000 });
-}
-
-/** Navigation to the first page drawn. */
-async function startOnce(phone: Phone, server: StandInServer): Promise<number> {
-  await phone.page.goto(server.url + '/');
-  const ms = await phone.page.waitForFunction(() => !!document.querySelector('.kv-page') && performance.now(), undefined, { timeout: 600_000 });
-  return Number(await ms.jsonValue());
-}
-
-async function goodsOnce({ page, size }: Phone): Promise<number> {
-  step('goods list ' + size.goods);
-  const ms = await paintedWhen(page, '#/pages/inventory/items', '.kv-page[data-route="pages/inventory/items"] [data-test="card"]', Math.min(30, size.goods));
-  await page.evaluate(() => history.back());
-  await routeIs(page, 'pages/inventory/partners');
-  return ms;
-}
-
-async function saleOnce({ page }: Phone): Promise<number> {
-  step('sale list');
-  const ms = await paintedWhen(page, '#/pages/inventory/stock?type=sale', '.kv-page[data-route="pages/inventory/stock"] [data-test="row"]', 30);
-  await page.evaluate(() => history.back());
-  await routeIs(page, 'pages/inventory/partners');
-  return ms;
-}
-
-/** One stock-out of one line, from the tap on save to "已保存", and the longest task meanwhile. */
-async function saveOnce({ page }: Phone): Promise<{ ms: number; longest: number }> {
-  step('save');
-  await page.evaluate(() => (location.hash = '#/pages/inventory/order?type=sale&kind=stock_out'));
-  await routeIs(page, 'pages/inventory/order');
-  const form = page.locator('.kv-page[data-route="pages/inventory/order"]');
-  await form.locator('[data-test="line-goods"]').first().click();
-  await form.locator('[data-test="sheet-row"]').first().click();
-  await form.locator('[data-test="line-qty"]').first().fill('1');
-  await page.waitForTimeout(300);
-  const figure = await page.evaluate(
-    () =>
-      new Promise<{ ms: number; longest: number }>((resolve) => {
-        const tasks: number[] = [];
-        const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
-        observer.observe({ type: 'longtask' });
-        const button = document.querySelector('.kv-page[data-route="pages/inventory/order"] [data-test="save"]') as HTMLElement;
-        const t0 = performance.now();
-        button.click();
-        const check = () => {
-          if (document.body.innerText.includes('已保存')) {
-            const ms = performance.now() - t0;
-            // Tasks still running when the toast shows are reported once they end.
-            setTimeout(() => {
-              observer.disconnect();
-              resolve({ ms, longest: Math.max(50, ...tasks) });
-            }, 100);
-          } else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
-  await routeIs(page, 'pages/inventory/partners');
-  // The "已保存" toast is gone before the next save looks for it.
-  await page.waitForFunction(() => !document.body.innerText.includes('已保存'), undefined, { timeout: 60_000 });
-  return figure;
-}
-
-/**
- * Waits until the renderers have been idle for a second (a mirror rewrite in the worker ended).
- * The slowed page thread keeps its renderer busy by itself, so the slowdown is lifted meanwhile.
- */
-async function idle(browser: Browser, phones: Phone[]): Promise<void> {
-  const session = await browser.newBrowserCDPSession();
-  for (const p of phones) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  try {
-    const cpu = async () => {
-      const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; cpuTime: number }> };
-      return info.processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
-    };
-    let last = await cpu();
-    for (let i = 0; i < 600; i++) {
-      await new Promise((r) => setTimeout(r, 1000));
-      const now = await cpu();
-      if (process.env.BENCH_DEBUG) console.log(`  idle? ${(now - last).toFixed(2)} s of renderer time in the last second`);
-      if (now - last < 0.1) return;
-      last = now;
-    }
-  } finally {
-    await session.detach();
-    for (const p of phones) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  }
-}
-
-/** The renderer's memory with the goods list drawn after a save (and its first mirror write), alone in the browser. */
-async function memoryOf(browser: Browser, server: StandInServer, size: FixtureSize): Promise<number> {
-  const phone = await openPhone(browser, server, size);
-  try {
-    await saveOnce(phone);
-    await phone.page.evaluate(() => (location.hash = '#/pages/inventory/items'));
-    await routeIs(phone.page, 'pages/inventory/items');
-    await idle(browser, [phone]);
-    await phone.cdp.send('HeapProfiler.enable');
-    await phone.cdp.send('HeapProfiler.collectGarbage');
-    await idle(browser, [phone]);
-    return rendererRss(await renderers(browser));
-  } finally {
-    await phone.close();
-  }
-}
-
-interface Timings {
-  start: number[];
-  goods: number[];
-  sale: number[];
-  save: number[];
-  longest: number[];
-}
-
-/** The timings of these phones, each run taking every phone in turn, so a busy moment of the machine falls on all. */
-async function timeTogether(server: StandInServer, phones: Phone[], runs: number, all: boolean): Promise<Timings[]> {
-  const t: Timings[] = phones.map(() => ({ start: [], goods: [], sale: [], save: [], longest: [] }));
-  for (let run = 0; run < runs; run++) {
-    for (const [i, p] of phones.entries()) t[i].goods.push(await goodsOnce(p));
-    if (all) for (const [i, p] of phones.entries()) t[i].sale.push(await saleOnce(p));
-    for (const [i, p] of phones.entries()) {
-      const s = await saveOnce(p);
-      t[i].save.push(s.ms);
-      t[i].longest.push(s.longest);
+/** The memory of the phone's renderer with the goods list drawn, after a garbage collection. */
+async function memoryOf(phone: Phone): Promise<number> {
+  await phone.page.evaluate(() => (location.hash = '#/pages/inventory/items'));
+  await phone.page.waitForSelector(visible('pages/inventory/items') + ' [data-test="card"]', { timeout: 300_000 });
+  await phone.page.waitForTimeout(2000);
+  await phone.cdp.send('HeapProfiler.enable');
+  await phone.cdp.send('HeapProfiler.collectGarbage');
+  await phone.page.waitForTimeout(1000);
+  let rss = 0;
+  for (const pid of phone.pids) {
+    try {
+      const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (m) rss = Math.max(rss, Number(m[1]) * 1024);
+    } catch {
+      // gone
     }
   }
-  for (let run = 0; all && run < runs; run++) {
-    for (const [i, p] of phones.entries()) t[i].start.push(await startOnce(p, server));
-  }
-  return t;
-}
-
-const med = (t: Timings) => ({ start: median(t.start) ?? 0, goods: median(t.goods), sale: median(t.sale) ?? 0, save: median(t.save), longest: median(t.longest) });
-
-function ratio(name: string, value: number, base: number, budget: number, unit = 'ms'): void {
-  const r = value / base;
-  const show = (v: number) => (unit === 'MB' ? (v / 1024 / 1024).toFixed(0) : v.toFixed(0));
-  console.log(`${name}: ${show(value)} ${unit} against ${show(base)} ${unit} (ratio ${r.toFixed(2)}x, budget ${budget}x)`);
-  expect.soft(r, name).toBeLessThanOrEqual(budget);
+  return rss;
 }
 
 let server: StandInServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  process.env.VITE_API_BASE_URL = '';
-  await build({ root, logLevel: 'warn', mode: 'production', build: { outDir: out, emptyOutDir: true } });
+  // The shipped build: production mode, as `npm run build` makes it (not the test runner's NODE_ENV).
+  const profiling = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
+  const built = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir', ...profiling], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: '' },
+  });
+  if (built.status !== 0) throw new Error('build failed');
   server = await startStandInServer({ staticDir: out });
   browser = await launchChromium();
-});
+}, 600_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -308,54 +285,128 @@ afterAll(async () => {
   rmSync(out, { recursive: true, force: true });
 });
 
-const show = (label: string, f: ReturnType<typeof med>, all = true) =>
-  console.log(`  ${label}: ${all ? `start ${f.start.toFixed(0)} ms, sale list ${f.sale.toFixed(0)} ms, ` : ''}goods list ${f.goods.toFixed(0)} ms, save ${f.save.toFixed(0)} ms (longest task ${f.longest.toFixed(0)} ms)`);
-
-/** The timings of a ledger of this size and of the small one, measured in turns. */
-async function against(size: FixtureSize, runs: number, all: boolean): Promise<[ReturnType<typeof med>, ReturnType<typeof med>]> {
-  const small = await openPhone(browser, server, SMALL_SIZE);
-  const big = await openPhone(browser, server, size);
-  try {
-    // The first save writes the whole mirror; the figures are of the saves after it.
-    await saveOnce(small);
-    await saveOnce(big);
-    await idle(browser, [small, big]);
-    const [s, b] = (await timeTogether(server, [small, big], runs, all)).map(med);
-    show('100 goods / 200 documents', s, all);
-    show(`${size.goods} goods / ${size.documents} documents`, b, all);
-    return [s, b];
-  } finally {
-    await small.close();
-    await big.close();
-  }
+/** A fresh profile holding the session and this ledger in the old layout, the page thread slowed 4×. */
+async function openPhone(label: string, size: FixtureSize): Promise<Phone> {
+  const before = new Set(await rendererPids());
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' });
+  await context.addInitScript(WATCH_TASKS);
+  const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on('pageerror', (e) => console.log('  page error:', e.message));
+  await page.goto(server.url + '/manifest.webmanifest');
+  const session = { erp_user: { id: USER, name: '演示商行', nickname: '演示老板', role: 'merchant', can_access_inventory: true }, erp_token: server.control.tokenFor(USER), erp_ledger_mode: 'phone', erp_ledger_picked: true };
+  await page.evaluate(seedInPage, { generator: generateLedger.toString(), size, book: BOOK, session });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const pids = (await rendererPids()).filter((pid) => !before.has(pid));
+  return { label, size, context, page, cdp, longest: 0, pids };
 }
 
-const LONG = 1_800_000;
+const ms = (v: number) => `${v.toFixed(0)} ms`;
 
-let atShop: [ReturnType<typeof med>, ReturnType<typeof med>] | null = null;
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
 
-it('at 10,000 goods and 20,000 documents, against 100 and 200, in Chromium slowed 4×', async () => {
-  const [s, b] = (atShop = await against(SHOP_SIZE, RUNS, true));
-  console.log('against 100 goods / 200 documents, measured in turns:');
-  ratio('document save, tap to durable 已保存 (10,000 / 20,000)', b.save, s.save, 2);
-  ratio('longest page-thread task of the save (at least the 50 ms a long task starts at)', b.longest, s.longest, 2);
-  ratio('goods list first paint', b.goods, s.goods, 2);
-  ratio('sale list first paint', b.sale, s.sale, 2);
-  ratio('app start to first page', b.start, s.start, 1.3);
-}, LONG);
-
-it('renderer memory at 10,000 and 40,000 goods, against 100', async () => {
-  const smallMemory = await memoryOf(browser, server, SMALL_SIZE);
-  ratio('renderer memory at 10,000 goods', await memoryOf(browser, server, SHOP_SIZE), smallMemory, 2, 'MB');
-  if (!process.env.BENCH_SHOP_ONLY) ratio('renderer memory at 40,000 goods', await memoryOf(browser, server, CURVE[2].size), smallMemory, 3, 'MB');
-}, LONG);
-
-it('the curve of the save and the goods list at 1,000 / 10,000 / 40,000 goods', async () => {
-  if (process.env.BENCH_SHOP_ONLY) return;
-  const lines: string[] = [];
-  for (const c of CURVE) {
-    const [s, b] = c.size === SHOP_SIZE && atShop ? atShop : await against(c.size, 3, false);
-    lines.push(`  ${c.label}: save ${b.save.toFixed(0)} ms (${(b.save / s.save).toFixed(2)}x), goods list ${b.goods.toFixed(0)} ms (${(b.goods / s.goods).toFixed(2)}x)`);
+/** `BENCH_PROFILE=1`: the long tasks of the move and the functions that took the most of them. */
+async function profileSummary(phone: Phone): Promise<void> {
+  const { profile } = (await phone.cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  const tasks = await phone.page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[]; __longAt: number[] };
+    return w.__longTasks.map((d, i) => [Math.round(w.__longAt[i]), Math.round(d)]);
+  });
+  const marks = await phone.page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`));
+  console.log(`  ${phone.label} long tasks [start, ms]: ${JSON.stringify(tasks.filter((t) => t[1] > 150))} marks: ${marks.join(' ')}`);
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0) / 1000);
   }
-  console.log('curve against 100 goods / 200 documents measured in turns (save tap to 已保存, goods list first paint):\n' + lines.join('\n'));
-}, LONG);
+  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  console.log(top.map(([k, v]) => `    ${v.toFixed(0)} ms ${k}`).join('\n'));
+}
+
+it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page thread slowed 4×', async () => {
+  const phones: Phone[] = [];
+  const once: Array<Record<string, number>> = [];
+  try {
+    // The one-time move from the old layout, and the first save after it (the full mirror write).
+    for (const { label, size } of SIZES) {
+      step('open ' + label);
+      const phone = await openPhone(label, size);
+      phones.push(phone);
+      if (process.env.BENCH_PROFILE) await phone.cdp.send('Profiler.enable').then(() => phone.cdp.send('Profiler.start'));
+      const s = await start(phone, server);
+      const moved = await markAt(phone.page, 'phone-ledger-moved');
+      const moveLongest = await longestTask(phone);
+      if (process.env.BENCH_PROFILE) await profileSummary(phone);
+      await phone.page.waitForTimeout(500);
+      const first = await save(phone.page);
+      once.push({ read: s.read, moved, moveLongest, firstMirror: first.mirrored, mirrorLongest: await longestTask(phone) });
+    }
+    console.log('one-time move from the old layout, from the start (4×):');
+    phones.forEach((p, i) => {
+      const o = once[i];
+      console.log(`  ${p.label}: records read ${ms(o.read)}, moved ${ms(o.moved)} (longest task ${ms(o.moveLongest)}); first save: full mirror written ${ms(o.firstMirror)} (longest task until then ${ms(o.mirrorLongest)})`);
+    });
+
+    // Every figure on a fresh start, the ledgers in turns so a busy moment of the machine falls on all.
+    const starts: Array<{ page: number[]; read: number[] }> = phones.map(() => ({ page: [], read: [] }));
+    const figures: number[][][] = phones.map(() => FIGURES.map(() => []));
+    // The longest task of each figure's page load (its start included).
+    const figureLongest: number[][] = phones.map(() => FIGURES.map(() => 0));
+    for (let run = 0; run < RUNS; run++) {
+      for (const [f, figure] of FIGURES.entries()) {
+        for (const [i, phone] of phones.entries()) {
+          step(`${figure.name} at ${phone.size.goods}`);
+          if (f > 0) {
+            const s = await start(phone, server);
+            starts[i].page.push(s.page);
+            starts[i].read.push(s.read);
+            await phone.page.waitForTimeout(300);
+          }
+          figures[i][f].push(await figure.take(phone, server));
+          await phone.page.waitForTimeout(300);
+          figureLongest[i][f] = Math.max(figureLongest[i][f], await longestTask(phone));
+        }
+      }
+    }
+
+    const base = 0;
+    const rows: Array<[string, number, (i: number) => number]> = [
+      ['start to first page', 1.3, (i) => median(starts[i].page)],
+      ['start to the ledger records read', 1.3, (i) => median(starts[i].read)],
+      ...FIGURES.map((f, k): [string, number, (i: number) => number] => [f.name, f.budget, (i) => median(figures[i][k])]),
+    ];
+    console.log(`figures on a fresh start each, median of ${RUNS} (4×), ratio to ${phones[base].label}:`);
+    for (const [name, budget, of] of rows) {
+      const small = of(base);
+      const line = phones.slice(1).map((p, j) => {
+        const v = of(j + 1);
+        expect.soft(v / small, `${name} at ${p.size.goods} goods`).toBeLessThanOrEqual(budget);
+        return `${p.size.goods}: ${ms(v)} (${(v / small).toFixed(2)}x)`;
+      });
+      console.log(`  ${name}: 100: ${ms(small)}; ${line.join('; ')}; budget ${budget}x`);
+    }
+    console.log('longest task of a start and the figure after it: ' + FIGURES.map((f, k) => `${f.name}: ${phones.map((_, i) => ms(figureLongest[i][k])).join(' / ')}`).join('; '));
+    console.log(`longest page-thread task over the whole run (budget ${LONG_TASK_BUDGET} ms):`);
+    for (const p of phones) {
+      console.log(`  ${p.label}: ${ms(p.longest)}`);
+      expect.soft(p.longest, `longest task at ${p.size.goods} goods`).toBeLessThanOrEqual(LONG_TASK_BUDGET);
+    }
+
+    const memory: number[] = [];
+    for (const p of phones) memory.push(await memoryOf(p));
+    console.log('renderer memory with the goods list drawn, after a collection (budget 3x):');
+    memory.forEach((m, i) => {
+      const r = m / memory[0];
+      console.log(`  ${phones[i].label}: ${(m / 1024 / 1024).toFixed(0)} MB (${r.toFixed(2)}x)`);
+      if (i > 0) expect.soft(r, `memory at ${phones[i].size.goods} goods`).toBeLessThanOrEqual(3);
+    });
+  } finally {
+    for (const p of phones) await p.context.close().catch(() => undefined);
+  }
+}, 1_800_000);

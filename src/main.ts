@@ -9,7 +9,7 @@ import { addressInHash, startApp, type PageLoader } from '@/platform/host';
 import { APP_NAME, ENTRY_PAGE, ROUTES, TAB_BAR } from '@/core/config';
 import { startAppRoot } from '@/core/app-root';
 import { isPhoneLedger } from '@/core/session';
-import { phoneLedgerReady } from '@/ledger/store';
+import { OLD_LEDGER_PREFIX, phoneLedgerReady } from '@/ledger/store';
 
 /** After the next frame is painted. */
 const afterPaint = () =>
@@ -19,13 +19,18 @@ const pages = import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>
 const tabIcons = import.meta.glob('../static/tabbar/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
 
 async function boot(): Promise<void> {
-  const platform = createWebPlatform({
-    routes: ROUTES,
-    tabBar: TAB_BAR,
-    appName: APP_NAME,
-    pages,
-    assetUrl: (path) => tabIcons['..' + path] ?? path,
-  });
+  const platform = createWebPlatform(
+    {
+      routes: ROUTES,
+      tabBar: TAB_BAR,
+      appName: APP_NAME,
+      pages,
+      assetUrl: (path) => tabIcons['..' + path] ?? path,
+    },
+    // A ledger still in the old single-value layout is read when it is moved over, in parts
+    // off the page's thread, not with the small values before the first page.
+    { readLater: (key) => key.startsWith(OLD_LEDGER_PREFIX) },
+  );
   installPlatform(platform);
   await platform.loadStores();
   // Before the host reports the launch, so the app root hears it.

@@ -5,6 +5,7 @@
 import { platform, type SqliteDatabase } from '@/platform';
 import { bindValue, planStatements, sqlLiteral, sqlQuote, type PlanStep, type TableFill, type TablePlan } from '@/platform/sqlite/tables';
 import type { PhoneLedger } from './types';
+import { nextTask, timingMark } from './slices';
 import { nowIso } from './values';
 
 export const ledgerDbName = 'erp_phone_ledger_v2.db';
@@ -322,15 +323,16 @@ async function applyNote(note: MirrorNote): Promise<void> {
   await rewrite(db, note);
 }
 
-// Yields to the page between a tap and a rewrite's serialisation of the ledger.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The chain of mirror writes; each committed save adds one link, links run one at a time in save order. */
 export let mirrorQueue: Promise<void> = Promise.resolve();
 
 /** Queues the mirror write of one committed save. Failures never reach the saver. */
 export function queueMirrorChange(note: MirrorNote): void {
-  mirrorQueue = mirrorQueue.then(() => applyNote(note)).catch(() => undefined);
+  mirrorQueue = mirrorQueue
+    .then(() => applyNote(note))
+    .then(() => timingMark('phone-ledger-mirrored'))
+    .catch(() => undefined);
 }
 
 /** Settles once every mirror write queued so far has run. */

@@ -1,4 +1,5 @@
 // Documents made on the phone: lines, totals, checks, stock moves and the unpaid rest.
+import { draftIndexOf } from './store';
 import type { Body, InvItem, InvPartner, InvOrder, InvOrderLine, LocalArapEntry, PhoneLedger } from './types';
 import { ledgerList, nameWithSpec, newLocalId, nowIso, round2, toNum } from './values';
 
@@ -20,7 +21,9 @@ function defaultPartnerFor(kind: string): string {
 
 function findItem(ledger: PhoneLedger, itemId: string): InvItem | undefined {
   if (!itemId) return undefined;
-  return ledgerList<InvItem>(ledger, 'items').find((it) => it && it.id === itemId);
+  const items = ledgerList<InvItem>(ledger, 'items');
+  const i = draftIndexOf(ledger, 'items', itemId);
+  return i < 0 ? undefined : items[i];
 }
 
 /** Documents whose lines moved stock here: stock-ins and stock-outs made by this phone. */
@@ -37,7 +40,7 @@ function moveStock(ledger: PhoneLedger, order: InvOrder, direction: 1 | -1): voi
   const items = ledgerList<InvItem>(ledger, 'items');
   for (const line of Array.isArray(order.items) ? order.items : []) {
     if (!line.item_id) continue;
-    const index = items.findIndex((it) => it && it.id === line.item_id);
+    const index = draftIndexOf(ledger, 'items', line.item_id);
     if (index < 0) continue;
     const item = items[index];
     items[index] = { ...item, stock: round2(toNum(item.stock) + direction * toNum(line.quantity)) };
@@ -55,7 +58,9 @@ export function createLocalOrder(ledger: PhoneLedger, body: Body | null | undefi
   const arap = ledgerList<LocalArapEntry>(ledger, 'arap');
   const orderKind = firstText(kind, b.kind, 'sale');
   const partnerId = firstText(b.partner_id);
-  const partner = partnerId ? ledgerList<InvPartner>(ledger, 'partners').find((p) => p && p.id === partnerId) : undefined;
+  const partners = ledgerList<InvPartner>(ledger, 'partners');
+  const partnerAt = partnerId ? draftIndexOf(ledger, 'partners', partnerId) : -1;
+  const partner = partnerAt < 0 ? undefined : partners[partnerAt];
 
   const bodyLines: Body[] = Array.isArray(b.items) ? (b.items as Body[]) : [];
   let rawTotal = 0;

@@ -5,7 +5,16 @@
 import { ledgerContext } from './context';
 import { createLocalOrder, deleteLocalOrder } from './orders';
 import { ledgerSummary, searchItems } from './queries';
-import { loadPhoneLedger, phoneLedgerIdle, phoneLedgerKey, phoneLedgerReady, phoneLedgerRevision, savePhoneLedger } from './store';
+import {
+  draftIndexOf,
+  draftOrderByClientId,
+  loadPhoneLedger,
+  phoneLedgerIdle,
+  phoneLedgerReady,
+  phoneLedgerSearch,
+  phoneLedgerSummary,
+  savePhoneLedger,
+} from './store';
 import type { Body, InvCategory, InvItem, InvOrder, InvPartner, PhoneLedger } from './types';
 import { ledgerList, newLocalId, nowIso, toNum } from './values';
 
@@ -59,27 +68,8 @@ const levelOf = (c: InvCategory) => (c.level === undefined || c.level === null ?
 const asBody = (data: unknown): Body => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Body) : {});
 const orEmpty = (v: unknown): unknown => (v === undefined || v === null || v === '' ? '' : v);
 
-// The goods sorted by name, kept from one call to the next: records are replaced, never
-// changed, so a record's rank stays valid and a new sort only places the records it has not seen.
-let byName: { book: string; revision: number; sorted: InvItem[] } | null = null;
-let ranks = new WeakMap<object, number>();
-
-function itemsByName(items: readonly InvItem[]): InvItem[] {
-  const book = phoneLedgerKey();
-  const revision = phoneLedgerRevision();
-  if (byName && byName.book === book && byName.revision === revision && byName.sorted.length === items.length) return byName.sorted;
-  const known = ranks;
-  const sorted = [...items].sort((a, b) => {
-    const ra = known.get(a);
-    const rb = known.get(b);
-    if (ra !== undefined && rb !== undefined) return ra - rb;
-    return collator.compare(nameOf(a), nameOf(b));
-  });
-  ranks = new WeakMap();
-  sorted.forEach((r, i) => r && typeof r === 'object' && ranks.set(r, i));
-  byName = { book, revision, sorted };
-  return sorted;
-}
+// The ledger keeps its goods in name order as it changes; a ledger not in memory is sorted here.
+const itemsByName = (items: readonly InvItem[]): InvItem[] => [...items].sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
 
 function newCategory(ledger: PhoneLedger, body: Body): InvCategory {
   const parentId = body.parent_id ? String(body.parent_id) : '';
@@ -150,7 +140,8 @@ type Answer = { data: unknown; save?: PhoneLedger; settled?: string } | undefine
 function sentBefore(ledger: PhoneLedger, body: Body): Answer {
   const clientId = body.client_id === undefined || body.client_id === null ? '' : String(body.client_id);
   if (!clientId) return undefined;
-  const found = ledgerList<InvOrder>(ledger, 'orders').find((o) => o && o.client_id === clientId);
+  ledgerList<InvOrder>(ledger, 'orders');
+  const found = draftOrderByClientId(ledger, clientId);
   return found ? { data: found, settled: clientId } : undefined;
 }
 
@@ -164,7 +155,7 @@ function recordRule<T extends { id: string }>(
   missing: string,
 ): Answer {
   const records = ledgerList<T>(ledger, list);
-  const index = records.findIndex((r) => r && r.id === id);
+  const index = list === 'categories' ? records.findIndex((r) => r && r.id === id) : draftIndexOf(ledger, list, id);
   if (index < 0) throw new Error(missing);
   const record = records[index];
   if (method === 'PUT') {
@@ -208,7 +199,9 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   if (path === '/inventory/items') {
     if (method === 'GET') {
       const l = load();
-      return { data: searchItems(itemsByName(ledgerList<InvItem>(l, 'items')), Array.isArray(l.categories) ? l.categories : [], query.q) };
+      const items = ledgerList<InvItem>(l, 'items');
+      const categories = Array.isArray(l.categories) ? l.categories : [];
+      return { data: phoneLedgerSearch(categories, query.q) ?? searchItems(itemsByName(items), categories, query.q) };
     }
     if (method === 'POST') {
       const l = load();
@@ -259,7 +252,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   }
   if (one?.list === 'orders') {
     const l = load();
-    const index = ledgerList<InvOrder>(l, 'orders').findIndex((o) => o && o.id === one.id);
+    const index = draftIndexOf(l, 'orders', one.id);
     if (index < 0) throw new Error(TEXT_NO_ORDER);
     if (method !== 'DELETE') return { data: l.orders[index] };
     deleteLocalOrder(l, index);
@@ -268,7 +261,7 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
   if (m && m[1] === 'orders' && m[3] && method === 'POST') {
     const l = load();
     const orders = ledgerList<InvOrder>(l, 'orders');
-    const index = orders.findIndex((o) => o && o.id === segment(m[2]));
+    const index = draftIndexOf(l, 'orders', segment(m[2]));
     if (index < 0) throw new Error(TEXT_NO_ORDER);
     const order = { ...orders[index], status: 'approved' };
     orders[index] = order;
@@ -279,7 +272,11 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
     return { data: ledgerList<InvItem>(load(), 'items').map((it) => ({ ...it, stock: toNum(it.stock) })) };
   }
   if (method === 'GET' && path === '/inventory/summary') {
-    return { data: ledgerSummary(load()) };
+    const l = load();
+    // A damaged list fails the figures, as the pass over it would.
+    ledgerList(l, 'items');
+    ledgerList(l, 'orders');
+    return { data: phoneLedgerSummary() ?? ledgerSummary(l) };
   }
   if (method === 'GET' && path === '/inventory/arap') {
     return { data: [...ledgerList(load(), 'arap')].reverse() };

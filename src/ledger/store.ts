@@ -6,9 +6,12 @@
 import { platform, type RecordChange, type RecordSlot, type RecordStore } from '@/platform';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { ledgerContext } from './context';
+import { LedgerIndex, type IdList, type Placed } from './indexes';
 import { hasSqlite, queueMirrorChange, type ListDelta, type MirrorNote } from './mirror';
-import type { InvCategory, PhoneLedger } from './types';
-import { nowIso } from './values';
+import type { LocalSummary } from './queries';
+import { eachInSlices, slicer, timingMark, type Slicer } from './slices';
+import type { InvCategory, InvItem, InvOrder, PhoneLedger } from './types';
+import { ledgerList, nowIso } from './values';
 
 export { newLocalId, nowIso, round2, toNum } from './values';
 export type { PhoneLedger } from './types';
@@ -23,11 +26,14 @@ export const LEDGER_LISTS = ['items', 'partners', 'orders', 'arap', 'categories'
 export type LedgerListName = (typeof LEDGER_LISTS)[number];
 const isListName = (k: string): k is LedgerListName => (LEDGER_LISTS as readonly string[]).includes(k);
 
+/** Where the old single-value layout kept a ledger in the key-value store: read once, moved over. */
+export const OLD_LEDGER_PREFIX = 'erp_phone_ledger_v1_';
+
 /** Per user (or, signed out, per current ledger), worked out afresh at every load and save. */
 export function phoneLedgerKey(): string {
   const ctx = ledgerContext();
   const id = ctx.userId() || ctx.ownerId() || 'local';
-  return 'erp_phone_ledger_v1_' + id;
+  return OLD_LEDGER_PREFIX + id;
 }
 
 /** The ledger kept while nobody is signed in (under the current ledger's id, else "local"). */
@@ -71,6 +77,8 @@ interface Live {
   fullNext: boolean;
   /** The old single-value layout still lies in the key-value store until the first commit. */
   oldValue: boolean;
+  /** Lookups and orders of the lists as they stand now, changed with every save. */
+  index: LedgerIndex;
 }
 
 // Held for one key of one record store (a test that installs another platform starts afresh).
@@ -92,7 +100,15 @@ function deepFreeze<T>(value: T): T {
 
 const noLists = () => ({ items: [], partners: [], orders: [], arap: [], categories: [] }) as Record<LedgerListName, Rec[]>;
 
-function liveFromLedger(key: string, source: Record<string, unknown>, revision: number): Live {
+/** The records frozen, in slices (a large ledger is read in without holding the page). */
+async function frozenInSlices(records: readonly unknown[], s: Slicer): Promise<Rec[]> {
+  const out = new Array<Rec>(records.length);
+  await eachInSlices(records, (r, i) => (out[i] = deepFreeze(r as Rec)), s);
+  return out;
+}
+
+async function liveFromLedger(key: string, source: Record<string, unknown>, revision: number): Promise<Live> {
+  const s = slicer();
   const lists = noLists();
   const pos = { items: [], partners: [], orders: [], arap: [], categories: [] } as Record<LedgerListName, number[]>;
   const present = new Set<LedgerListName>();
@@ -100,16 +116,18 @@ function liveFromLedger(key: string, source: Record<string, unknown>, revision: 
   for (const [k, v] of Object.entries(source)) {
     if (isListName(k) && Array.isArray(v)) {
       present.add(k);
-      lists[k] = v.map((r) => deepFreeze(r));
+      lists[k] = await frozenInSlices(v, s);
       pos[k] = v.map((_, i) => i + 1);
     } else {
       extras[k] = deepFreeze(v);
     }
   }
-  return { key, lists, pos, present, keys: Object.keys(source), extras, revision, fullNext: true, oldValue: false };
+  const index = await LedgerIndex.build(lists, pos, s);
+  return { key, lists, pos, present, keys: Object.keys(source), extras, revision, fullNext: true, oldValue: false, index };
 }
 
-function liveFromBook(key: string, head: Head, slots: Record<string, RecordSlot[]>): Live {
+async function liveFromBook(key: string, head: Head, slots: Record<string, RecordSlot[]>): Promise<Live> {
+  const s = slicer();
   const lists = noLists();
   const pos = { items: [], partners: [], orders: [], arap: [], categories: [] } as Record<LedgerListName, number[]>;
   const present = new Set<LedgerListName>();
@@ -117,11 +135,12 @@ function liveFromBook(key: string, head: Head, slots: Record<string, RecordSlot[
     if (!isListName(k) || Object.prototype.hasOwnProperty.call(head.extras, k)) continue;
     present.add(k);
     const list = slots[k] ?? [];
-    lists[k] = list.map((s) => deepFreeze(s.value as Rec));
-    pos[k] = list.map((s) => s.pos);
+    lists[k] = await frozenInSlices(list.map((slot) => slot.value), s);
+    pos[k] = list.map((slot) => slot.pos);
   }
   const extras = deepFreeze({ ...head.extras });
-  return { key, lists, pos, present, keys: [...head.keys], extras, revision: head.revision, fullNext: false, oldValue: false };
+  const index = await LedgerIndex.build(lists, pos, s);
+  return { key, lists, pos, present, keys: [...head.keys], extras, revision: head.revision, fullNext: false, oldValue: false, index };
 }
 
 const isLedgerValue = (v: unknown): v is Record<string, unknown> =>
@@ -135,13 +154,16 @@ async function readLive(key: string): Promise<Live> {
   // moved over. A store that could not be read at start-up answers "nothing" for every key;
   // that is a failed read, not an empty ledger.
   if ((platform.storage as { loaded?: boolean }).loaded === false) throw new Error('store not loaded');
-  const old = platform.storage.get(key);
+  // Read without the copy a plain read makes (a whole shop's ledger in one task), and left on
+  // disk at start-up by the web store (see OLD_LEDGER_PREFIX): the records are frozen below.
+  const kv = platform.storage as { readLarge?: (key: string) => Promise<unknown> };
+  const old = kv.readLarge ? await kv.readLarge(key) : platform.storage.get(key);
   if (isLedgerValue(old)) {
-    const live = liveFromLedger(key, old, 1);
+    const live = await liveFromLedger(key, old, 1);
     live.oldValue = true;
     return live;
   }
-  const live = liveFromLedger(key, { items: [], partners: [], orders: [], arap: [], categories: [] }, 0);
+  const live = await liveFromLedger(key, { items: [], partners: [], orders: [], arap: [], categories: [] }, 0);
   live.oldValue = old !== undefined;
   return live;
 }
@@ -152,6 +174,7 @@ function startLoad(key: string): Promise<void> {
     (live) => {
       if (state?.key !== key || state.status !== 'loading' || state.ready !== ready) return;
       state = { store, key, status: 'ready', live };
+      timingMark('phone-ledger-read');
       // A second window of the app only reads: the owner moves the old value over.
       if (live.oldValue && live.revision > 0 && !platform.storage.readOnly) migrate(live);
     },
@@ -173,10 +196,13 @@ const migrated = new Set<string>();
 function migrate(live: Live): void {
   if (migrated.has(live.key)) return;
   migrated.add(live.key);
+  // The record store writes it as one transaction in slices: closed midway, nothing of it lands
+  // and the old value, still in place, is moved over at the next start. Saves made meanwhile
+  // queue behind it as changes of what it writes; if it is refused they fail with it and the
+  // ledger is read again from the old value.
+  live.fullNext = false;
   commitLive(live, fullChange(live), null).then(
-    () => {
-      live.fullNext = false;
-    },
+    () => timingMark('phone-ledger-moved'),
     () => undefined,
   );
 }
@@ -262,6 +288,8 @@ interface ListChange {
   puts: RecordSlot[];
   deletes: number[];
   delta: ListDelta;
+  /** The delta's records with their positions, for the index; absent when the list was numbered afresh. */
+  placed?: { removed: Placed[]; added: Placed[] };
 }
 
 /**
@@ -282,13 +310,16 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
     const puts: RecordSlot[] = [];
     const removed: Rec[] = [];
     const added: Rec[] = [];
+    const placed: ListChange['placed'] = { removed: [], added: [] };
     for (let i = pre; i < n0 - suf; i++) {
       if (base[i] === next[i]) continue;
       puts.push({ list, pos: basePos[i], value: next[i] });
       removed.push(base[i]);
       added.push(next[i]);
+      placed.removed.push({ rec: base[i], pos: basePos[i] });
+      placed.added.push({ rec: next[i], pos: basePos[i] });
     }
-    return { pos: basePos.slice(), puts, deletes: [], delta: { removed, added } };
+    return { pos: basePos.slice(), puts, deletes: [], delta: { removed, added }, placed };
   }
   const oldMid = base.slice(pre, n0 - suf);
   const oldPos = basePos.slice(pre, n0 - suf);
@@ -347,11 +378,17 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
     const pos = next.map((_, i) => i + 1);
     return { pos, puts: next.map((value, i) => ({ list, pos: pos[i], value })), deletes: [...basePos], delta };
   }
+  const puts = newMid.flatMap((value, j) => (keptNew[j] ? [] : [{ list, pos: newPos[j] as number, value }]));
+  const deletes = oldPos.filter((_, i) => !keptOld[i]);
   return {
     pos: [...basePos.slice(0, pre), ...(newPos as number[]), ...basePos.slice(n0 - suf)],
-    puts: newMid.flatMap((value, j) => (keptNew[j] ? [] : [{ list, pos: newPos[j] as number, value }])),
-    deletes: oldPos.filter((_, i) => !keptOld[i]),
+    puts,
+    deletes,
     delta,
+    placed: {
+      removed: delta.removed.map((rec, i) => ({ rec, pos: deletes[i] })),
+      added: puts.map((p) => ({ rec: p.value as Rec, pos: p.pos })),
+    },
   };
 }
 
@@ -414,6 +451,8 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
     if (isListName(k) && Array.isArray(v)) present.add(k);
     else extras[k] = deepFreeze(v);
   }
+  const changes: Array<[LedgerListName, NonNullable<ListChange['placed']>]> = [];
+  let renumbered = false;
   for (const list of LEDGER_LISTS) {
     const target: readonly Rec[] = present.has(list) ? (next[list] as Rec[]) : [];
     if (full) {
@@ -429,7 +468,11 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
     puts.push(...c.puts);
     for (const p of c.deletes) deletes.push({ list, pos: p });
     deltas[list] = c.delta;
+    if (c.placed) changes.push([list, c.placed]);
+    else renumbered = true;
   }
+  if (full || renumbered) live.index = LedgerIndex.buildNow(lists, pos);
+  else for (const [list, placed] of changes) live.index.change(list, placed.removed, placed.added);
   live.lists = lists;
   live.pos = pos;
   live.present = present;
@@ -482,6 +525,83 @@ export async function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
 function ledgerSnapshot(book: string): { ledger: PhoneLedger; revision: number } | undefined {
   if (!isCurrent(state, book) || state.status !== 'ready') return undefined;
   return { ledger: liveView(state.live), revision: state.live.revision };
+}
+
+// ---------------------------------------------------------------- lookups by index
+
+/** The index of a draft, while it is that of the ledger the draft was handed out from and the list's length is unchanged. */
+function indexFor(ledger: PhoneLedger, list: LedgerListName): { base: DraftBase; records: readonly Rec[] } | undefined {
+  const base = drafts.get(ledger);
+  if (!base || base.live !== currentLive() || base.revision !== base.live.revision) return undefined;
+  const records = ledgerList<Rec>(ledger, list);
+  if (records.length !== base.lists[list].length) return undefined;
+  return { base, records };
+}
+
+function atPos(positions: readonly number[], pos: number): number {
+  let lo = 0;
+  let hi = positions.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (positions[mid] === pos) return mid;
+    if (positions[mid] < pos) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
+type Match = (value: unknown, key: string) => boolean;
+const strict: Match = (value, key) => value === key;
+
+function byIndex(ledger: PhoneLedger, list: LedgerListName, pos: number | undefined | null, field: string, key: string, same: Match = strict): number {
+  const found = indexFor(ledger, list);
+  if (found && pos !== null) {
+    const i = pos === undefined ? -1 : atPos(found.base.live.pos[list], pos);
+    const rec = found.records[i] as Record<string, unknown> | undefined;
+    if (rec && same(rec[field], key)) return i;
+    // Not held under this key, and the index knows every key of the list.
+    if (pos === undefined) return -1;
+  }
+  return ledgerList<Record<string, unknown>>(ledger, list).findIndex((r) => !!r && same(r[field], key));
+}
+
+/**
+ * Where the record with this id sits in a list of a draft, or -1. Answered from the index while
+ * the draft's list has only had records replaced in place (the list's length unchanged);
+ * otherwise, and for a ledger that is no draft, by a scan.
+ */
+export function draftIndexOf(ledger: PhoneLedger, list: IdList, id: string): number {
+  const found = indexFor(ledger, list);
+  return byIndex(ledger, list, found ? found.base.live.index.posOfId(list, id) : null, 'id', id);
+}
+
+/** Whether a draft holds a document whose id, read as text, is this one (copies of the server's documents may carry number ids). */
+export function draftHasOrderId(ledger: PhoneLedger, id: string): boolean {
+  const found = indexFor(ledger, 'orders');
+  const pos = found ? found.base.live.index.posOfId('orders', id) : null;
+  return byIndex(ledger, 'orders', pos, 'id', id, (value, key) => value !== undefined && value !== null && String(value) === key) >= 0;
+}
+
+/** The document of a draft sent under this client_id, under the same terms as `draftIndexOf`. */
+export function draftOrderByClientId(ledger: PhoneLedger, clientId: string): InvOrder | undefined {
+  const found = indexFor(ledger, 'orders');
+  const i = byIndex(ledger, 'orders', found ? found.base.live.index.posOfClient(clientId) : null, 'client_id', clientId);
+  return i < 0 ? undefined : ledger.orders[i];
+}
+
+/** The goods in name order (ties in list order) as the ledger stands now; undefined before it is in memory. */
+export function phoneLedgerItemsByName(): InvItem[] | undefined {
+  return currentLive()?.index.itemsByName();
+}
+
+/** The goods search over the ledger as it stands now (see `searchItems`); undefined before it is in memory. */
+export function phoneLedgerSearch(categories: readonly InvCategory[], q: unknown): InvItem[] | undefined {
+  return currentLive()?.index.search(categories, q);
+}
+
+/** The home figures of the ledger as it stands now; undefined before it is in memory. */
+export function phoneLedgerSummary(now: Date = new Date()): LocalSummary | undefined {
+  return currentLive()?.index.summary(now);
 }
 
 /** Settles once every commit queued so far has landed or failed. */

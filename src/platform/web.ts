@@ -21,11 +21,16 @@ export interface WebPlatformSet extends PlatformSet {
 
 export const TEXT_WRITABLE_AGAIN = '其他窗口已关闭，此窗口可以保存数据了';
 
-export function createWebPlatform(hostOptions: Partial<HostOptions> = {}): WebPlatformSet {
+export interface WebPlatformOptions {
+  /** Keys of the ordinary store whose large values are read on demand, not at load. */
+  readLater?: (key: string) => boolean;
+}
+
+export function createWebPlatform(hostOptions: Partial<HostOptions> = {}, opts: WebPlatformOptions = {}): WebPlatformSet {
   const dialogs: DialogsService = createWebDialogs();
   // A failed write of the stores is shown, never swallowed; the store keeps retrying.
   const onWriteError = (n: StoreNotice) => dialogs.showToast({ title: n.text, icon: 'none', duration: 3000 });
-  const stores = createWebStores({ onWriteError });
+  const stores = createWebStores({ onWriteError, readLater: opts.readLater });
   const files = createWebFiles();
   return {
     host: createWebHost(hostOptions),

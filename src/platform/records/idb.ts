@@ -4,7 +4,9 @@ import type { RecordBook, RecordChange, RecordSlot, RecordStore } from './types'
 
 const HEADS = 'heads';
 const RECORDS = 'records';
-const LOAD_BATCH = 2000;
+const LOAD_BATCH = 1000;
+// Puts handed to IndexedDB per task of one commit.
+const COMMIT_SLICE = 500;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -67,27 +69,54 @@ export function createIdbRecordStore(dbName = 'korvel-erp-ledger'): RecordStore 
     async commit(book, change: RecordChange) {
       const tx = (await db()).transaction([HEADS, RECORDS], 'readwrite', { durability: 'strict' });
       const finished = done(tx);
-      try {
-        const heads = tx.objectStore(HEADS);
-        const records = tx.objectStore(RECORDS);
-        if (change.clear) {
-          heads.delete(book);
-          records.delete(bookRange(book));
-        }
-        for (const d of change.deletes) records.delete([book, d.list, d.pos]);
-        for (const p of change.puts) records.put(p.value, [book, p.list, p.pos]);
-        if (change.head !== undefined) heads.put(change.head, book);
-      } catch (error) {
+      const fail = (error: unknown) => {
         // A value that cannot be cloned throws at put: nothing of this change may land.
         try {
           tx.abort();
         } catch {
           // already finished
         }
-        finished.catch(() => undefined);
-        throw error;
+        return error;
+      };
+      const heads = tx.objectStore(HEADS);
+      const records = tx.objectStore(RECORDS);
+      // The puts go in slices, the next one from the success of the last put of the one before:
+      // the transaction stays open (all or nothing) while the page runs in between, since each
+      // put copies its value on this thread.
+      let failure: unknown = null;
+      const putFrom = (at: number): void => {
+        const end = Math.min(change.puts.length, at + COMMIT_SLICE);
+        let last: IDBRequest | null = null;
+        try {
+          for (let i = at; i < end; i++) {
+            const p = change.puts[i];
+            last = records.put(p.value, [book, p.list, p.pos]);
+          }
+          if (end >= change.puts.length) {
+            if (change.head !== undefined) heads.put(change.head, book);
+          } else if (last) {
+            last.addEventListener('success', () => putFrom(end));
+          }
+        } catch (error) {
+          failure = fail(error);
+        }
+      };
+      try {
+        if (change.clear) {
+          heads.delete(book);
+          records.delete(bookRange(book));
+        }
+        for (const d of change.deletes) records.delete([book, d.list, d.pos]);
+      } catch (error) {
+        failure = fail(error);
       }
-      await finished;
+      if (failure === null) putFrom(0);
+      try {
+        await finished;
+      } catch (error) {
+        throw failure ?? error;
+      }
+      if (failure !== null) throw failure;
     },
   };
 }

@@ -1,6 +1,7 @@
 // IndexedDB backends of the store: plain values, and values sealed with AES-GCM under a
 // non-extractable key that never leaves the browser's key storage.
-import { entries, get, set, promisifyRequest, type UseStore } from 'idb-keyval';
+import { entries, get, getMany, keys, set, promisifyRequest, type UseStore } from 'idb-keyval';
+import { PartJoiner, type Part } from './parts';
 import type { StoreBackend, StoreOp } from './store';
 
 /**
@@ -38,13 +39,60 @@ function applyOps(store: UseStore, ops: Array<{ key: string; value?: unknown; re
   });
 }
 
-export function createIdbBackend(dbName: string, storeName = 'kv'): StoreBackend {
+/** Reads one value in a worker, which sends it in parts; undefined when none is stored. */
+function readInWorker(dbName: string, storeName: string, key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./parts.worker.ts', import.meta.url), { type: 'module', name: 'store-read' });
+    const joiner = new PartJoiner();
+    const finish = (fn: () => void) => {
+      worker.terminate();
+      fn();
+    };
+    worker.onmessage = (event: MessageEvent<Part>) => {
+      try {
+        joiner.add(event.data);
+      } catch (error) {
+        finish(() => reject(error));
+        return;
+      }
+      if (joiner.done) finish(() => resolve(joiner.result()));
+    };
+    worker.onerror = (event) => finish(() => reject(new Error(event.message || 'worker failed')));
+    worker.postMessage({ db: dbName, store: storeName, key });
+  });
+}
+
+export interface IdbBackendOptions {
+  /** Keys whose (large) values are left out of `loadAll` and read on demand with `readLater`. */
+  later?: (key: string) => boolean;
+}
+
+export function createIdbBackend(dbName: string, storeName = 'kv', opts: IdbBackendOptions = {}): StoreBackend {
   const store = createStrictStore(dbName, storeName);
+  const laterKeys: string[] = [];
+  const later = opts.later;
   return {
     async loadAll() {
-      return (await entries<string, unknown>(store)).map(([k, v]) => [String(k), v] as [string, unknown]);
+      if (!later) return (await entries<string, unknown>(store)).map(([k, v]) => [String(k), v] as [string, unknown]);
+      const all = (await keys(store)).map(String);
+      const now = all.filter((k) => !later(k));
+      laterKeys.splice(0, laterKeys.length, ...all.filter((k) => later(k)));
+      const values = await getMany(now, store);
+      return now.map((k, i) => [k, values[i]] as [string, unknown]);
     },
     write: (ops: StoreOp[]) => applyOps(store, ops),
+    laterKeys: () => laterKeys.slice(),
+    async readLater(key: string) {
+      // Off the page's thread when workers can read IndexedDB; else read here.
+      if (typeof Worker !== 'undefined') {
+        try {
+          return await readInWorker(dbName, storeName, key);
+        } catch {
+          // read below
+        }
+      }
+      return get(key, store);
+    },
   };
 }
 

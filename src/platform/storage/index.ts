@@ -15,6 +15,8 @@ export interface WebStoresOptions extends BackedStoreOptions {
   secureDbName?: string;
   keyDbName?: string;
   lockName?: string;
+  /** Keys of the ordinary store whose large values are read on demand, not at load (see `readLarge`). */
+  readLater?: (key: string) => boolean;
   backend?: StoreBackend;
   secureBackend?: StoreBackend;
   locks?: Parameters<typeof acquireOwnerLock>[1];
@@ -33,7 +35,7 @@ export interface WebStores {
 }
 
 export function createWebStores(opts: WebStoresOptions = {}): WebStores {
-  const storage = createBackedStore(opts.backend ?? createIdbBackend(opts.dbName ?? 'korvel-erp'), opts);
+  const storage = createBackedStore(opts.backend ?? createIdbBackend(opts.dbName ?? 'korvel-erp', 'kv', { later: opts.readLater }), opts);
   const secureStorage = createBackedStore(
     opts.secureBackend ?? createSecureIdbBackend(opts.secureDbName ?? 'korvel-erp-secure', opts.keyDbName ?? 'korvel-erp-keys'),
     opts,

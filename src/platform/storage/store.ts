@@ -13,6 +13,9 @@ export interface StoreBackend {
   loadAll(): Promise<Array<[string, unknown]>>;
   /** Applies the changes in order, all or nothing. */
   write(ops: StoreOp[]): Promise<void>;
+  /** Keys on disk whose values the last `loadAll` left out, to be read with `readLater`. */
+  laterKeys?(): string[];
+  readLater?(key: string): Promise<unknown>;
 }
 
 export interface StoreNotice {
@@ -30,6 +33,12 @@ export interface BackedStoreOptions {
 }
 
 export interface BackedStore extends KeyValueStore {
+  /**
+   * The value, for a reader that never changes it: the one in memory itself (the store replaces
+   * a value on every set, never changes one in place), or, for a key whose large value was left
+   * on disk at load (`get` answers undefined for it), read from there without holding the page.
+   */
+  readLarge(key: string): Promise<unknown>;
   /** Reads the backend into memory; `readOnly` says whether this holder may write. */
   load(readOnly: boolean): Promise<void>;
   readonly loaded: boolean;
@@ -70,6 +79,8 @@ interface Waiter {
 
 export function createBackedStore(backend: StoreBackend, opts: BackedStoreOptions = {}): BackedStore {
   const data = new Map<string, unknown>();
+  // Keys whose values stay on disk until asked for (see readLarge); a set or remove ends that.
+  const later = new Set<string>();
   let readOnly = false;
   let loaded = false;
   let pending: Pending[] = [];
@@ -160,18 +171,26 @@ export function createBackedStore(backend: StoreBackend, opts: BackedStoreOption
       if (!data.has(key)) return undefined;
       return structuredClone(data.get(key)) as T;
     },
+    async readLarge(key: string): Promise<unknown> {
+      if (!later.has(key) || !backend.readLater) return data.get(key);
+      const value = await backend.readLater(key);
+      // Set or removed while it was read: memory holds the truth.
+      return later.has(key) ? value : data.get(key);
+    },
     set(key: string, value: unknown) {
       if (readOnly) throw new StorageWriteError(TEXT_READ_ONLY);
       const copy = cloneValue(value);
       change({ key, value: copy });
       data.set(key, copy);
+      later.delete(key);
     },
     remove(key: string) {
       if (readOnly) throw new StorageWriteError(TEXT_READ_ONLY);
       change({ key, remove: true });
       data.delete(key);
+      later.delete(key);
     },
-    keys: () => [...data.keys()],
+    keys: () => [...data.keys(), ...later],
     get readOnly() {
       return readOnly;
     },
@@ -199,13 +218,16 @@ export function createBackedStore(backend: StoreBackend, opts: BackedStoreOption
       // Changes made before the load finished win over what was on disk.
       const touched = new Set(pending.map((p) => p.op.key));
       for (const [k, v] of rows) if (!touched.has(k)) data.set(k, v);
+      for (const k of backend.laterKeys?.() ?? []) if (!touched.has(k)) later.add(k);
       loaded = true;
     },
     async takeOver() {
       // The window that wrote until now is gone: what it left on disk is the truth.
       const rows = await backend.loadAll();
       data.clear();
+      later.clear();
       for (const [k, v] of rows) data.set(k, v);
+      for (const k of backend.laterKeys?.() ?? []) later.add(k);
       loaded = true;
       readOnly = false;
       for (const cb of [...readOnlyListeners]) {

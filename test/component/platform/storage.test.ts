@@ -12,6 +12,11 @@ import {
   type StoreBackend,
   type StoreNotice,
 } from '@/platform/storage';
+import { PartJoiner, splitValue } from '@/platform/storage/parts';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform } from '@/platform/memory';
+import { loadPhoneLedger, OLD_LEDGER_PREFIX, phoneLedgerIdle, phoneLedgerKey, phoneLedgerReady } from '@/ledger/store';
+import { setupLedgerEnv } from '../../unit/ledger/ledger-env';
 
 let dbSeq = 0;
 function names() {
@@ -225,6 +230,72 @@ describe('web store on IndexedDB', () => {
     expect(() => second.storage.set('invOwnerId', 'u2')).toThrow(StorageWriteError);
     expect(() => second.secureStorage.remove('token')).toThrow(StorageWriteError);
     expect(second.storage.get('invOwnerId')).toBe('u1');
+  });
+});
+
+describe('large values read on demand', () => {
+  it.each([
+    ['a ledger-like object', { items: Array.from({ length: 2500 }, (_, i) => ({ id: i })), note: 'n', orders: [], n: 0 }],
+    ['a list', [1, 2, 3]],
+    ['a text', 'x'],
+    ['nothing', undefined],
+  ])('puts %s back together from its parts, members in order', (_label, value) => {
+    const joiner = new PartJoiner();
+    const parts = [...splitValue(value, 1000)];
+    for (const part of parts) joiner.add(part);
+    expect(joiner.done).toBe(true);
+    expect(joiner.result()).toEqual(value);
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      expect(Object.keys(joiner.result() as object)).toEqual(Object.keys(value));
+      expect(parts.filter((p) => p.kind === 'records').length).toBe(4);
+    }
+  });
+
+  it('leaves such a value on disk at load, reads it when asked, and a set or remove since wins', async () => {
+    const n = names();
+    const raw = createStore(n.dbName, 'kv');
+    const first = createWebStores(n);
+    await first.load();
+    first.storage.set('big_1', { items: [{ id: 'a' }] });
+    first.storage.set('big_2', { items: [{ id: 'b' }] });
+    first.storage.set('small', 1);
+    await first.storage.flush();
+    expect(Object.keys(Object.fromEntries(await entries(raw))).sort()).toEqual(['big_1', 'big_2', 'small']);
+
+    const later = createWebStores({ ...n, readLater: (k) => k.startsWith('big_') });
+    await later.load();
+    const s = later.storage;
+    expect([s.get('small'), s.get('big_1')]).toEqual([1, undefined]);
+    expect(s.keys().sort()).toEqual(['big_1', 'big_2', 'small']);
+    expect(await s.readLarge('big_1')).toEqual({ items: [{ id: 'a' }] });
+    expect(await s.readLarge('small')).toBe(1);
+    s.set('big_1', { items: [] });
+    s.remove('big_2');
+    expect([await s.readLarge('big_1'), await s.readLarge('big_2')]).toEqual([{ items: [] }, undefined]);
+    await s.flush();
+    expect(Object.fromEntries(await entries(raw))).toEqual({ big_1: { items: [] }, small: 1 });
+  });
+
+  it('is how the phone ledger finds an old-layout ledger to move over', async () => {
+    const n = names();
+    const env = setupLedgerEnv({ available: false });
+    const old = { items: [{ id: 'a', name: '甲' }], partners: [], orders: [{ id: 'o' }], arap: [], categories: [{ id: 'c' }] };
+    const seed = createWebStores(n);
+    await seed.load();
+    seed.storage.set(phoneLedgerKey(), old);
+    await seed.storage.flush();
+    const stores = createWebStores({ ...n, readLater: (k) => k.startsWith(OLD_LEDGER_PREFIX) });
+    await stores.load();
+    installPlatform({ ...createMemoryPlatform({ sqlite: { available: false } }), records: env.records, storage: stores.storage });
+    env.restart();
+    await phoneLedgerReady();
+    expect(loadPhoneLedger()).toEqual(old);
+    await phoneLedgerIdle();
+    await stores.storage.flush();
+    expect(Object.keys(Object.fromEntries(await entries(createStore(n.dbName, 'kv'))))).not.toContain(phoneLedgerKey());
+    env.restart();
+    await phoneLedgerReady();
+    expect(loadPhoneLedger()).toEqual(old);
   });
 });
 

@@ -113,6 +113,51 @@ describe('phone ledger store', () => {
     expect(env.store.get(phoneLedgerKey())).toBeUndefined();
   });
 
+  it('reads a large old-layout ledger in and moves it over in slices that let the page run', async () => {
+    const big = { items: Array.from({ length: 8000 }, (_, i) => ({ id: 'i' + i, name: '货' + (i % 97), tags: ['a'] })), partners: [], orders: [], arap: [], categories: [{ id: 'c' }] };
+    env.store.set(phoneLedgerKey(), big);
+    let ticks = 0;
+    let atReady = -1;
+    const tick = setInterval(() => ticks++, 0);
+    try {
+      await phoneLedgerReady();
+      atReady = ticks;
+      await phoneLedgerIdle();
+    } finally {
+      clearInterval(tick);
+    }
+    expect(atReady).toBeGreaterThan(0);
+    expect(Object.isFrozen(loadPhoneLedger().items[7999].tags)).toBe(true);
+    expect(env.store.get(phoneLedgerKey())).toBeUndefined();
+    expect(await env.stored()).toEqual(big);
+  });
+
+  it('moves the old value over again at the next start when the app was closed midway, and a save made meanwhile waits for it', async () => {
+    const old = { items: [{ id: 'a', stock: 1 }], partners: [], orders: [], arap: [], categories: [{ id: 'c' }] };
+    env.store.set(phoneLedgerKey(), old);
+    env.records.holdCommits = true;
+    await ready();
+    // Closed before the move was committed: the held commit never lands.
+    env.restart();
+    env.records.holdCommits = false;
+    expect(env.store.get(phoneLedgerKey())).toEqual(old);
+    const l = await ready();
+    expect(l).toEqual(old);
+    env.records.holdCommits = true;
+    env.restart();
+    const during = await ready();
+    during.items[0] = { ...during.items[0], stock: 2 };
+    let saved = false;
+    const save = savePhoneLedger(during).then(() => (saved = true));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(saved).toBe(false);
+    env.records.holdCommits = false;
+    env.records.release();
+    await save;
+    expect(env.store.get(phoneLedgerKey())).toBeUndefined();
+    expect((await env.stored()).items).toEqual([{ id: 'a', stock: 2 }]);
+  });
+
   it('gives each load its own lists over frozen records; only a save reaches the ledger', async () => {
     const a = await ready();
     a.items.push({ id: 'x', name: '甲' } as never);

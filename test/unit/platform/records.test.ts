@@ -36,4 +36,35 @@ describe('IndexedDB record store', () => {
     ).rejects.toBeTruthy();
     expect(await store.load('a')).toEqual({ head: 1, lists: { items: [{ list: 'items', pos: 1, value: 'keep' }] } });
   });
+
+  it.each([
+    ['in the first slice', 1],
+    ['in a later slice', 2600],
+  ])('commits a large change in slices that let the page run, all or nothing (a bad value %s)', async (_label, bad) => {
+    const store = fresh();
+    await store.commit('a', { head: 1, puts: [{ list: 'items', pos: 1, value: 'keep' }], deletes: [] });
+    const puts = Array.from({ length: 3000 }, (_, i) => ({ list: 'items', pos: i + 1, value: { id: 'n' + i } as unknown }));
+    let ticks = 0;
+    const seen: number[] = [];
+    // Each put copies its value when it is made: the page ran between the first and the last.
+    const stamped = (id: string) => ({ id, get at() { seen.push(ticks); return 0; } });
+    puts[0].value = stamped('n0');
+    puts[2999].value = stamped('n2999');
+    const tick = setInterval(() => ticks++, 0);
+    try {
+      await store.commit('a', { clear: true, head: 2, puts, deletes: [] });
+      expect(seen[1]).toBeGreaterThan(seen[0]);
+      puts[0].value = { id: 'n0' };
+      puts[2999].value = { id: 'n2999' };
+      await store.commit('a', { clear: true, head: 2, puts, deletes: [] });
+      expect((await store.load('a'))?.lists.items).toHaveLength(3000);
+      puts[bad].value = () => 1;
+      await expect(store.commit('a', { clear: true, head: 3, puts: puts.slice(0, 10).concat(puts.slice(10)), deletes: [] })).rejects.toBeTruthy();
+    } finally {
+      clearInterval(tick);
+    }
+    const book = await store.load('a');
+    expect(book?.head).toBe(2);
+    expect(book?.lists.items.map((s) => s.value)).toEqual(Array.from({ length: 3000 }, (_, i) => ({ id: 'n' + i })));
+  });
 });

@@ -5,7 +5,7 @@ import { listCodePrefix, listStatus, SALE_ORDER_FILTER } from '@/components/orde
 import { datePart } from '@/components/dates';
 import { centsToYuan, sumCents, toCents } from '@/components/money';
 import type { InvOrder } from '@/ledger/types';
-import type { PhoneLedger } from '@/ledger/store';
+import { draftHasOrderId, type PhoneLedger } from '@/ledger/store';
 
 export type Side = 'sale' | 'purchase';
 export type PurchaseTab = 'purchase' | 'sale';
@@ -207,13 +207,18 @@ export function emptyText(side: Side, tab: PurchaseTab): string {
  * the ledger to save, or null when nothing was added.
  */
 export function copyIntoLedger(ledger: PhoneLedger, cloud: unknown[]): PhoneLedger | null {
-  const known = new Set(ledger.orders.map((o) => idOf(o)));
-  let added = 0;
+  // Looked up in the ledger's index before anything is added (not a set of every document per show).
+  const known = new Set<string>();
+  const fresh: Array<Record<string, unknown>> = [];
   for (const entry of cloud) {
     if (!isRecord(entry)) continue;
     const id = idOf(entry);
     if (!id || known.has(id)) continue;
     known.add(id);
+    if (!draftHasOrderId(ledger, id)) fresh.push(entry);
+  }
+  let added = 0;
+  for (const entry of fresh) {
     ledger.orders.push({
       ...(entry as InvOrder),
       origin: entry.origin ? String(entry.origin) : 'marketplace',

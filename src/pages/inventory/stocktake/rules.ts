@@ -80,8 +80,20 @@ export function recordsOf(answer: unknown): Rec[] {
   return list.filter(isRecord);
 }
 
+// Loaded lists are replaced whole, never changed: what is picked or summed from one is kept
+// with it, so a tab switch does not go through every document again.
+const picked = new WeakMap<HubLists, Map<HubTab, Rec[]>>();
+
 /** The documents a tab lists, picked from the loaded lists. */
 export function tabRows(tab: HubTab, lists: HubLists): Rec[] {
+  let byTab = picked.get(lists);
+  if (!byTab) picked.set(lists, (byTab = new Map()));
+  let rows = byTab.get(tab);
+  if (!rows) byTab.set(tab, (rows = pickRows(tab, lists)));
+  return rows;
+}
+
+function pickRows(tab: HubTab, lists: HubLists): Rec[] {
   switch (tab) {
     case 'in':
       return lists.stockIn;
@@ -156,8 +168,19 @@ export function monthKey(time: unknown): string {
 }
 
 const money = (cents: number) => '¥' + formatCents(cents);
-const sumAmounts = (docs: readonly Rec[]) => sumCents(docs.map(docAmount));
-const thisMonth = (docs: readonly Rec[], month: string) => docs.filter((d) => monthKey(d.created_at) === month);
+const sums = new WeakMap<readonly Rec[], Map<string, number>>();
+/** The amount of the documents (of one month, when given), kept with the list. */
+function sumAmounts(docs: readonly Rec[], month?: string): number {
+  let byMonth = sums.get(docs);
+  if (!byMonth) sums.set(docs, (byMonth = new Map()));
+  const key = month ?? '';
+  let sum = byMonth.get(key);
+  if (sum === undefined) {
+    sum = sumCents((month === undefined ? docs : docs.filter((d) => monthKey(d.created_at) === month)).map(docAmount));
+    byMonth.set(key, sum);
+  }
+  return sum;
+}
 const sumQty = (docs: readonly Rec[]) => addQuantities(docs.map(docQty));
 
 /** The figure tiles of a tab; none on the requisition tab. */
@@ -183,8 +206,8 @@ export function figuresOf(tab: HubTab, rows: readonly Rec[], lists: HubLists, no
   if (tab === 'in' || tab === 'pr' || tab === 'out' || tab === 'sr') {
     const month = localThisMonth(now);
     const inbound = tab === 'in' || tab === 'pr';
-    const monthIn = sumAmounts(thisMonth(inbound ? rows : lists.stockIn, month));
-    const monthOut = sumAmounts(thisMonth(inbound ? lists.stockOut : rows, month));
+    const monthIn = sumAmounts(inbound ? rows : lists.stockIn, month);
+    const monthOut = sumAmounts(inbound ? lists.stockOut : rows, month);
     return [
       { label: label + '数', value: String(rows.length) },
       { label: '总金额', value: money(sumAmounts(rows)) },

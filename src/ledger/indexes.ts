@@ -1,0 +1,204 @@
+// What the ledger's answers look up or keep sorted, kept up to date per save from the records
+// that save took out and put in, so a tap costs what it changes, never the size of the books:
+// ids and client_ids to positions, the goods in name order, each goods record's search text,
+// and the home figures (goods count, stock at cost, documents summed by local month and kind).
+// Stored records are frozen, so what a record added to an index is what it takes away again.
+import { emptySummary, familyOf, itemMatcher, itemSearchKey, MONTH_FIGURE, searchNeedle, type LocalSummary } from './queries';
+import { slicer, sortInSlices, type Slicer } from './slices';
+import type { InvCategory, InvItem } from './types';
+import { round2, toNum } from './values';
+
+type Rec = object;
+/** A record and its position in its list; positions order the list. */
+export interface Placed {
+  rec: Rec;
+  pos: number;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const collator = new Intl.Collator('zh-CN');
+
+/** A key as text: ids are texts, or numbers in copies of the server's records. */
+const keyText = (key: unknown): string => (typeof key === 'string' ? key : typeof key === 'number' && Number.isFinite(key) ? String(key) : '');
+
+/** Key (as text) to position; a key met twice makes the map unreliable and its users scan instead. */
+class KeyMap {
+  readonly at = new Map<string, number>();
+  clashed = false;
+  add(key: unknown, pos: number): void {
+    const k = keyText(key);
+    if (!k) return;
+    if (this.at.has(k)) this.clashed = true;
+    else this.at.set(k, pos);
+  }
+  remove(key: unknown, pos: number): void {
+    const k = keyText(key);
+    if (k && this.at.get(k) === pos) this.at.delete(k);
+  }
+}
+
+export type IdList = 'items' | 'partners' | 'orders';
+const ID_LISTS: readonly IdList[] = ['items', 'partners', 'orders'];
+const isIdList = (list: string): list is IdList => (ID_LISTS as readonly string[]).includes(list);
+
+interface NameEntry {
+  rec: InvItem;
+  pos: number;
+  name: string;
+  /** What the goods search matches, and the family a hit keeps. */
+  key: string;
+  family: string;
+}
+
+const nameEntry = (rec: InvItem, pos: number): NameEntry => ({ rec, pos, name: text(rec.name), key: itemSearchKey(rec), family: familyOf(rec) });
+
+// Name order, ties in list order (as a stable sort of the list by name gives).
+const byName = (a: NameEntry, b: NameEntry): number => collator.compare(a.name, b.name) || a.pos - b.pos;
+
+/** Month of a time text in local time, as "2026-12"; "" when it is no time. */
+export function localMonth(time: unknown): string {
+  const at = Date.parse(text(time));
+  return Number.isFinite(at) ? monthOf(new Date(at)) : '';
+}
+
+const monthOf = (d: Date): string => d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0');
+
+const costCents = (item: InvItem): number => Math.round(toNum(item.stock) * toNum(item.cost_price) * 100);
+
+export class LedgerIndex {
+  private readonly ids: Record<IdList, KeyMap> = { items: new KeyMap(), partners: new KeyMap(), orders: new KeyMap() };
+  private readonly clients = new KeyMap();
+  private names: NameEntry[] = [];
+  /** The goods in name order as a list of records, made once per change. */
+  private sorted: InvItem[] | null = null;
+  private itemCount = 0;
+  private stockCents = 0;
+  private readonly months = new Map<string, Map<keyof LocalSummary, number>>();
+
+  /** Builds the index of these lists in slices. */
+  static async build(lists: Record<string, readonly Rec[]>, pos: Record<string, readonly number[]>, s: Slicer = slicer()): Promise<LedgerIndex> {
+    const index = new LedgerIndex();
+    const entries: NameEntry[] = [];
+    for (const [list, records] of Object.entries(lists)) {
+      const at = pos[list] ?? [];
+      for (let i = 0; i < records.length; i++) {
+        index.addOne(list, records[i], at[i], entries);
+        const pause = s.step();
+        if (pause) await pause;
+      }
+    }
+    index.names = await sortInSlices(entries, byName, s);
+    return index;
+  }
+
+  /** The same index built in one go (a restore, or positions numbered afresh). */
+  static buildNow(lists: Record<string, readonly Rec[]>, pos: Record<string, readonly number[]>): LedgerIndex {
+    const index = new LedgerIndex();
+    const entries: NameEntry[] = [];
+    for (const [list, records] of Object.entries(lists)) records.forEach((r, i) => index.addOne(list, r, pos[list][i], entries));
+    index.names = entries.sort(byName);
+    return index;
+  }
+
+  private addOne(list: string, rec: Rec, pos: number, names: NameEntry[] | null): void {
+    if (!rec || typeof rec !== 'object') return;
+    const r = rec as Record<string, unknown>;
+    if (isIdList(list)) this.ids[list].add(r.id, pos);
+    if (list === 'items') {
+      this.itemCount += 1;
+      this.stockCents += costCents(rec as InvItem);
+      const entry = nameEntry(rec as InvItem, pos);
+      if (names) names.push(entry);
+      else this.names.splice(this.nameSlot(entry), 0, entry);
+      this.sorted = null;
+    } else if (list === 'orders') {
+      this.clients.add(r.client_id, pos);
+      this.addMonth(r, 1);
+    }
+  }
+
+  private removeOne(list: string, rec: Rec, pos: number): void {
+    if (!rec || typeof rec !== 'object') return;
+    const r = rec as Record<string, unknown>;
+    if (isIdList(list)) this.ids[list].remove(r.id, pos);
+    if (list === 'items') {
+      this.itemCount -= 1;
+      this.stockCents -= costCents(rec as InvItem);
+      const entry = nameEntry(rec as InvItem, pos);
+      this.sorted = null;
+      const at = this.nameSlot(entry) - 1;
+      if (at >= 0 && this.names[at].rec === rec && this.names[at].pos === pos) this.names.splice(at, 1);
+      else {
+        const found = this.names.findIndex((e) => e.rec === rec && e.pos === pos);
+        if (found >= 0) this.names.splice(found, 1);
+      }
+    } else if (list === 'orders') {
+      this.clients.remove(r.client_id, pos);
+      this.addMonth(r, -1);
+    }
+  }
+
+  /** Where an entry goes in name order: after every entry that sorts before it or equal. */
+  private nameSlot(entry: NameEntry): number {
+    let lo = 0;
+    let hi = this.names.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (byName(this.names[mid], entry) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private addMonth(order: Record<string, unknown>, sign: 1 | -1): void {
+    const figure = MONTH_FIGURE[text(order.kind)];
+    if (!figure) return;
+    const month = localMonth(order.created_at);
+    if (!month) return;
+    let sums = this.months.get(month);
+    if (!sums) this.months.set(month, (sums = new Map()));
+    sums.set(figure, (sums.get(figure) ?? 0) + sign * Math.round(round2(order.total_amount) * 100));
+  }
+
+  /** One save's change of a list: the records it took out and the ones it put in. */
+  change(list: string, removed: readonly Placed[], added: readonly Placed[]): void {
+    for (const p of removed) this.removeOne(list, p.rec, p.pos);
+    for (const p of added) this.addOne(list, p.rec, p.pos, null);
+  }
+
+  /** The position of the record with this id; undefined when none, null when ids repeat (scan instead). */
+  posOfId(list: IdList, id: string): number | undefined | null {
+    const map = this.ids[list];
+    return map.clashed ? null : map.at.get(id);
+  }
+
+  /** The position of the document sent under this client_id, as `posOfId`. */
+  posOfClient(clientId: string): number | undefined | null {
+    return this.clients.clashed ? null : this.clients.at.get(clientId);
+  }
+
+  /** The goods in name order. */
+  itemsByName(): InvItem[] {
+    return (this.sorted ??= this.names.map((e) => e.rec));
+  }
+
+  /** The goods search (as `searchItems` over the goods in name order), over the keys kept here. */
+  search(categories: readonly InvCategory[], q: unknown): InvItem[] {
+    const needle = searchNeedle(q);
+    if (!needle) return this.itemsByName().slice();
+    const hits = itemMatcher(categories, needle);
+    const found = new Set<string>();
+    for (const e of this.names) if (hits(e.rec, e.key)) found.add(e.family);
+    const out: InvItem[] = [];
+    if (found.size) for (const e of this.names) if (found.has(e.family)) out.push(e.rec);
+    return out;
+  }
+
+  /** The home figures for the month of `now`, as `ledgerSummary` sums them. */
+  summary(now: Date): LocalSummary {
+    const out = { ...emptySummary(), items: this.itemCount, stock_cost: this.stockCents / 100 };
+    const month = monthOf(now);
+    for (const [figure, cents] of this.months.get(month) ?? []) if (cents) out[figure] = cents / 100;
+    return out;
+  }
+}

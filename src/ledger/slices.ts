@@ -1,0 +1,93 @@
+// Long work on the whole ledger (reading it in, moving the old layout over, sorting the goods)
+// runs in short slices that hand the thread back between them, so a tap is never kept waiting.
+
+const SLICE_MS = 12;
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Resolves in a later task (a message, not a timer: timers are held back when nested). */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+export interface Slicer {
+  /** Yields to the page when this slice has run its time; call it often, it is cheap. */
+  step(): Promise<void> | undefined;
+}
+
+export function slicer(ms: number = SLICE_MS): Slicer {
+  let until = now() + ms;
+  let calls = 0;
+  return {
+    step() {
+      if (++calls % 32 !== 0 || now() < until) return undefined;
+      return nextTask().then(() => {
+        until = now() + ms;
+      });
+    },
+  };
+}
+
+/** `each` over the records, in slices. */
+export async function eachInSlices<T>(records: readonly T[], each: (record: T, index: number) => void, s: Slicer = slicer()): Promise<void> {
+  for (let i = 0; i < records.length; i++) {
+    each(records[i], i);
+    const pause = s.step();
+    if (pause) await pause;
+  }
+}
+
+/** A stable sort of a copy of `records`, in slices: runs sorted at once, then merged. */
+export async function sortInSlices<T>(records: readonly T[], compare: (a: T, b: T) => number, s: Slicer = slicer()): Promise<T[]> {
+  const RUN = 512;
+  let runs: T[][] = [];
+  for (let at = 0; at < records.length; at += RUN) {
+    runs.push(records.slice(at, at + RUN).sort(compare));
+    const pause = s.step();
+    if (pause) await pause;
+  }
+  if (!runs.length) return [];
+  while (runs.length > 1) {
+    const next: T[][] = [];
+    for (let r = 0; r < runs.length; r += 2) {
+      const a = runs[r];
+      const b = runs[r + 1];
+      if (!b) {
+        next.push(a);
+        continue;
+      }
+      const merged = new Array<T>(a.length + b.length);
+      let i = 0;
+      let j = 0;
+      let k = 0;
+      while (i < a.length && j < b.length) {
+        // Ties take the left run first, so the sort stays stable.
+        merged[k++] = compare(b[j], a[i]) < 0 ? b[j++] : a[i++];
+        const pause = s.step();
+        if (pause) await pause;
+      }
+      while (i < a.length) merged[k++] = a[i++];
+      while (j < b.length) merged[k++] = b[j++];
+      next.push(merged);
+    }
+    runs = next;
+  }
+  return runs[0];
+}
+
+/** A User Timing mark (read by the benchmarks and by a profiler); nothing where the API is missing. */
+export function timingMark(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // no User Timing here
+  }
+}
