@@ -77,6 +77,22 @@ describe('business tab', () => {
     expect(byTest('empty').text()).toBe('暂无匹配商品');
   });
 
+  it('lists the goods of the latest search only, whichever answer lands last', async () => {
+    await open();
+    await byTest('tab-goods').trigger('click');
+    await settle();
+    await byTest('search').find('input').setValue('扳');
+    srv.control.delayNext(market('items'), 300);
+    await byTest('search').find('input').trigger('keypress', { keyCode: 13 });
+    await byTest('search').find('input').setValue('');
+    await byTest('search').find('input').trigger('keypress', { keyCode: 13 });
+    await until(() => requests(srv, 'GET', market('items')).length === 3, settle);
+    await sleep(400);
+    await settle();
+    expect(requests(srv, 'GET', market('items')).map((r) => r.query.q)).toEqual(['', '扳', '']);
+    expect(texts('item-name')).toEqual(['不锈钢螺丝', '扳手']);
+  });
+
   it('names the current ledger on the shop card at each show', async () => {
     srv.control.seed((s: any) => s.shops.push({ owner_id: 's1', owner_name: '二号店', creator_id: '57' }));
     await open();

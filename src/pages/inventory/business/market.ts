@@ -90,17 +90,21 @@ export function createMarket() {
     state.selected = firstSelected(list);
   }
 
+  // Only the latest goods load lands: an answer for a company since left behind, or for an
+  // older search text, is dropped.
+  let itemsAsked = 0;
   async function loadMarketItems(seller: string | null): Promise<void> {
+    const asked = ++itemsAsked;
     if (!seller) {
       state.items = [];
       return;
     }
+    const current = () => asked === itemsAsked && state.selected === seller;
     try {
       const list = recordsWith<MarketItem>(toList(await api.marketItems(seller, state.keyword.trim())), 'id');
-      // A load for a company since left behind is dropped.
-      if (state.selected === seller) state.items = list;
+      if (current()) state.items = list;
     } catch {
-      if (state.selected === seller) state.items = [];
+      if (current()) state.items = [];
     }
   }
 
