@@ -383,10 +383,8 @@ export class DocumentDates {
   /** The documents of this kind as they stand now; the answer never changes afterwards. */
   kind(kind: string): KindList {
     const list = this.kinds.get(kind);
-    if (!list) return EMPTY_KIND;
-    // Handed out: the next change copies it before touching it.
-    this.owned.delete(kind);
-    return list;
+    // Every change copies a list before touching it (see `begin`), so this one stays as it is.
+    return list ?? EMPTY_KIND;
   }
 
   /** The documents under this id (read as text), in list order; read it at once, it changes with the next save. */
