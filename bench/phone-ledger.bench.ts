@@ -367,7 +367,8 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       for (const [f, figure] of FIGURES.entries()) {
         for (const [i, phone] of phones.entries()) {
           step(`${figure.name} at ${phone.size.goods}`);
-          if (f > 0) {
+          // The home summary starts the app itself; every other figure is taken on a fresh start.
+          if (figure !== ALL_FIGURES[0]) {
             const s = await start(phone, server);
             starts[i].page.push(s.page);
             starts[i].read.push(s.read);
@@ -382,8 +383,12 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
 
     const base = 0;
     const rows: Array<[string, number, (i: number) => number]> = [
-      ['start to first page', 1.3, (i) => median(starts[i].page)],
-      ['start to the ledger records read', 1.3, (i) => median(starts[i].read)],
+      ...(starts[base].page.length
+        ? ([
+            ['start to first page', 1.3, (i) => median(starts[i].page)],
+            ['start to the ledger records read', 1.3, (i) => median(starts[i].read)],
+          ] as Array<[string, number, (i: number) => number]>)
+        : []),
       ...FIGURES.map((f, k): [string, number, (i: number) => number] => [f.name, f.budget, (i) => median(figures[i][k])]),
     ];
     console.log(`figures on a fresh start each, median of ${RUNS} (4×), ratio to ${phones[base].label}:`);
