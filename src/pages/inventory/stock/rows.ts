@@ -2,13 +2,14 @@
 // answers they are plain lists; from the phone ledger they come from its index of documents by
 // kind in date order with their sums, so a list costs the rows it draws, not the size of the
 // books: the few server copies and relay rows are merged in as the lists of `rules` merge them.
-import { centsToYuan, sumCents, toCents } from '@/components/money';
+import { centsToYuan, toCents } from '@/components/money';
 import { documentTime, type DocumentDates, type DocumentEntry } from '@/ledger/indexes';
 import {
   cloudById,
   figuresOf,
   figuresOfCents,
   idOf,
+  rowsTotal,
   sideKinds,
   tabCounts,
   tabKinds,
@@ -34,7 +35,7 @@ export interface HeadFigures {
 export const NO_ROWS: RowWindow = { length: 0, total: 0, slice: () => [] };
 
 export function rowsWindow(rows: OrderRow[]): RowWindow {
-  return { length: rows.length, total: centsToYuan(sumCents(rows.map((r) => r.total_amount))), slice: (from, to) => rows.slice(from, to) };
+  return { length: rows.length, total: rowsTotal(rows), slice: (from, to) => rows.slice(from, to) };
 }
 
 export function headOfRows(rows: OrderRow[], side: Side): HeadFigures {
