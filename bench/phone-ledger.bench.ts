@@ -26,7 +26,10 @@ const SIZES: Array<{ label: string; size: FixtureSize }> = [
   { label: '100 goods / 200 documents', size: SMALL_SIZE },
   { label: '10,000 goods / 20,000 documents', size: { goods: 10_000, partners: 2_000, documents: 20_000, linesPerDocument: 3 } },
   { label: '40,000 goods / 80,000 documents', size: { goods: 40_000, partners: 4_000, documents: 80_000, linesPerDocument: 3 } },
-].filter((s) => !process.env.BENCH_SHOP_ONLY || s.size.goods <= 10_000);
+]
+  .filter((s) => !process.env.BENCH_SHOP_ONLY || s.size.goods <= 10_000)
+  // BENCH_GOODS=100,40000 takes only these ledgers (the first one is the base of the ratios).
+  .filter((s) => !process.env.BENCH_GOODS || process.env.BENCH_GOODS.split(',').map(Number).includes(s.size.goods));
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const step = (what: string) => {
@@ -162,7 +165,7 @@ async function save(page: Page): Promise<{ saved: number; mirrored: number }> {
 }
 
 /** The figures taken on a fresh start each, with their budgets (ratio to the small ledger). */
-const FIGURES: Array<{ name: string; budget: number; take(phone: Phone, server: StandInServer): Promise<number> }> = [
+const ALL_FIGURES: Array<{ name: string; budget: number; take(phone: Phone, server: StandInServer): Promise<number> }> = [
   {
     name: 'home summary after the splash',
     budget: 2,
@@ -232,6 +235,8 @@ const FIGURES: Array<{ name: string; budget: number; take(phone: Phone, server: 
   { name: 'save to 已保存 (stock-out)', budget: 2, take: async ({ page }) => (await save(page)).saved },
   { name: 'tap to mirror written', budget: 2, take: async ({ page }) => (await save(page)).mirrored },
 ];
+// BENCH_ONLY=text takes only the figures whose name holds the text.
+const FIGURES = ALL_FIGURES.filter((f) => !process.env.BENCH_ONLY || f.name.includes(process.env.BENCH_ONLY));
 
 async function rendererPids(): Promise<number[]> {
   const session = await browser.newBrowserCDPSession();
@@ -362,7 +367,8 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       for (const [f, figure] of FIGURES.entries()) {
         for (const [i, phone] of phones.entries()) {
           step(`${figure.name} at ${phone.size.goods}`);
-          if (f > 0) {
+          // The home summary starts the app itself; every other figure is taken on a fresh start.
+          if (figure !== ALL_FIGURES[0]) {
             const s = await start(phone, server);
             starts[i].page.push(s.page);
             starts[i].read.push(s.read);
@@ -377,8 +383,12 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
 
     const base = 0;
     const rows: Array<[string, number, (i: number) => number]> = [
-      ['start to first page', 1.3, (i) => median(starts[i].page)],
-      ['start to the ledger records read', 1.3, (i) => median(starts[i].read)],
+      ...(starts[base].page.length
+        ? ([
+            ['start to first page', 1.3, (i) => median(starts[i].page)],
+            ['start to the ledger records read', 1.3, (i) => median(starts[i].read)],
+          ] as Array<[string, number, (i: number) => number]>)
+        : []),
       ...FIGURES.map((f, k): [string, number, (i: number) => number] => [f.name, f.budget, (i) => median(figures[i][k])]),
     ];
     console.log(`figures on a fresh start each, median of ${RUNS} (4×), ratio to ${phones[base].label}:`);

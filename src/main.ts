@@ -9,7 +9,8 @@ import { addressInHash, startApp, type PageLoader } from '@/platform/host';
 import { APP_NAME, ENTRY_PAGE, ROUTES, TAB_BAR } from '@/core/config';
 import { startAppRoot } from '@/core/app-root';
 import { isPhoneLedger } from '@/core/session';
-import { OLD_LEDGER_PREFIX, phoneLedgerReady } from '@/ledger/store';
+import { OLD_LEDGER_PREFIX, phoneLedgerReady, setDocumentCents } from '@/ledger/store';
+import { toCents } from '@/components/money';
 
 /** After the next frame is painted. */
 const afterPaint = () =>
@@ -32,6 +33,8 @@ async function boot(): Promise<void> {
     { readLater: (key) => key.startsWith(OLD_LEDGER_PREFIX) },
   );
   installPlatform(platform);
+  // The ledger keeps the sale and purchase lists' sums in the pages' rounding from its first read.
+  setDocumentCents(toCents);
   await platform.loadStores();
   // Before the host reports the launch, so the app root hears it.
   startAppRoot();

@@ -5,7 +5,7 @@
 // Stored records are frozen, so what a record added to an index is what it takes away again.
 import { emptySummary, familyOf, itemMatcher, itemSearchKey, MONTH_FIGURE, searchNeedle, type LocalSummary } from './queries';
 import { slicer, sortInSlices, type Slicer } from './slices';
-import type { InvCategory, InvItem } from './types';
+import type { InvCategory, InvItem, InvOrder } from './types';
 import { round2, toNum } from './values';
 
 type Rec = object;
@@ -74,6 +74,8 @@ export class LedgerIndex {
   private itemCount = 0;
   private stockCents = 0;
   private readonly months = new Map<string, Map<keyof LocalSummary, number>>();
+  /** The documents by kind in date order, for the sale and purchase lists. */
+  readonly documents = new DocumentDates();
 
   /** Builds the index of these lists in slices. */
   static async build(lists: Record<string, readonly Rec[]>, pos: Record<string, readonly number[]>, s: Slicer = slicer()): Promise<LedgerIndex> {
@@ -88,6 +90,7 @@ export class LedgerIndex {
       }
     }
     index.names = await sortInSlices(entries, byName, s);
+    await index.documents.sortAll(s);
     return index;
   }
 
@@ -97,6 +100,7 @@ export class LedgerIndex {
     const entries: NameEntry[] = [];
     for (const [list, records] of Object.entries(lists)) records.forEach((r, i) => index.addOne(list, r, pos[list][i], entries));
     index.names = entries.sort(byName);
+    index.documents.sortNow();
     return index;
   }
 
@@ -114,6 +118,7 @@ export class LedgerIndex {
     } else if (list === 'orders') {
       this.clients.add(r.client_id, pos);
       this.addMonth(r, 1);
+      this.documents.add(rec as InvOrder, pos, names !== null);
     }
   }
 
@@ -135,6 +140,7 @@ export class LedgerIndex {
     } else if (list === 'orders') {
       this.clients.remove(r.client_id, pos);
       this.addMonth(r, -1);
+      this.documents.remove(rec as InvOrder, pos);
     }
   }
 
@@ -162,6 +168,7 @@ export class LedgerIndex {
 
   /** One save's change of a list: the records it took out and the ones it put in. */
   change(list: string, removed: readonly Placed[], added: readonly Placed[]): void {
+    this.documents.begin();
     for (const p of removed) this.removeOne(list, p.rec, p.pos);
     for (const p of added) this.addOne(list, p.rec, p.pos, null);
   }
@@ -201,4 +208,199 @@ export class LedgerIndex {
     for (const [figure, cents] of this.months.get(month) ?? []) if (cents) out[figure] = cents / 100;
     return out;
   }
+}
+
+// ---------------------------------------------------------------- documents by kind in date order
+
+/** Amount to whole cents, as the pages round money; handed in once at boot (the pages own the rounding). */
+export type CentsOf = (amount: unknown) => number;
+let documentCents: CentsOf | null = null;
+
+/** Sets the rounding the document sums are kept in; indexes built after it keep their sums from the start. */
+export function setDocumentCents(cents: CentsOf): void {
+  documentCents = cents;
+}
+
+/** A document's time for the lists: newest first, no readable time last. */
+export function documentTime(rec: { created_at?: unknown }): number {
+  const t = typeof rec.created_at === 'string' && rec.created_at ? Date.parse(rec.created_at) : NaN;
+  return Number.isNaN(t) ? -Infinity : t;
+}
+
+/** One stored document as the lists order and sum it. */
+export interface DocumentEntry {
+  readonly rec: InvOrder;
+  /** Its position in the ledger's list: equal times keep the list's order. */
+  readonly pos: number;
+  readonly t: number;
+  readonly id: string;
+  total: number;
+  deposit: number;
+  paid: number;
+}
+
+/** The documents of one kind, newest first, with their sums in cents; never changed once handed out. */
+export interface KindList {
+  readonly rows: readonly DocumentEntry[];
+  readonly total: number;
+  readonly deposit: number;
+  readonly paid: number;
+}
+
+interface OwnKindList {
+  rows: DocumentEntry[];
+  total: number;
+  deposit: number;
+  paid: number;
+}
+
+const byTime = (a: DocumentEntry, b: DocumentEntry): number => (a.t === b.t ? a.pos - b.pos : b.t > a.t ? 1 : -1);
+const EMPTY_KIND: KindList = Object.freeze({ rows: Object.freeze([]) as readonly DocumentEntry[], total: 0, deposit: 0, paid: 0 });
+
+const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export class DocumentDates {
+  private readonly kinds = new Map<string, OwnKindList>();
+  private readonly ids = new Map<string, DocumentEntry[]>();
+  /** Kinds whose lists were made afresh in this change, so changing them in place hands nothing out changed. */
+  private owned = new Set<string>();
+  private cents: CentsOf | null = documentCents;
+  /** Counts the changes, so work done in slices over the lists knows when it was overtaken. */
+  private changes = 0;
+
+  /** A new change: lists handed out before it stay as they were. */
+  begin(): void {
+    this.owned = new Set();
+    this.changes++;
+  }
+
+  private entry(rec: InvOrder, pos: number): DocumentEntry {
+    const e: DocumentEntry = { rec, pos, t: documentTime(rec), id: idText(rec.id), total: 0, deposit: 0, paid: 0 };
+    if (this.cents) this.priced(e, this.cents);
+    return e;
+  }
+
+  private priced(e: DocumentEntry, cents: CentsOf): void {
+    e.total = cents(e.rec.total_amount);
+    e.deposit = cents(e.rec.deposit_amount);
+    e.paid = cents(e.rec.paid_amount);
+  }
+
+  private own(kind: string): OwnKindList {
+    const at = this.kinds.get(kind);
+    if (at && this.owned.has(kind)) return at;
+    const list = at ? { ...at, rows: at.rows.slice() } : { rows: [], total: 0, deposit: 0, paid: 0 };
+    this.kinds.set(kind, list);
+    this.owned.add(kind);
+    return list;
+  }
+
+  /** Adds a document; `unsorted` while the whole index is built (sorted once at the end). */
+  add(rec: InvOrder, pos: number, unsorted: boolean): void {
+    if (Array.isArray(rec)) return;
+    const e = this.entry(rec, pos);
+    const list = this.own(idText(rec.kind));
+    if (unsorted) list.rows.push(e);
+    else list.rows.splice(slotOf(list.rows, e), 0, e);
+    this.sum(list, e, 1);
+    const same = this.ids.get(e.id);
+    if (!same) this.ids.set(e.id, [e]);
+    else if (unsorted || !same.length || same[same.length - 1].pos < pos) same.push(e);
+    else same.splice(same.findIndex((x) => x.pos > pos), 0, e);
+  }
+
+  remove(rec: InvOrder, pos: number): void {
+    if (Array.isArray(rec)) return;
+    const kind = idText(rec.kind);
+    if (!this.kinds.has(kind)) return;
+    const list = this.own(kind);
+    const probe = { t: documentTime(rec), pos } as DocumentEntry;
+    let at = slotOf(list.rows, probe) - 1;
+    if (!(at >= 0 && list.rows[at].rec === rec)) at = list.rows.findIndex((e) => e.rec === rec && e.pos === pos);
+    if (at < 0) return;
+    const [e] = list.rows.splice(at, 1);
+    this.sum(list, e, -1);
+    const same = this.ids.get(e.id);
+    const i = same ? same.indexOf(e) : -1;
+    if (same && i >= 0) same.splice(i, 1);
+    if (same && !same.length) this.ids.delete(e.id);
+  }
+
+  private sum(list: OwnKindList, e: DocumentEntry, sign: 1 | -1): void {
+    list.total += sign * e.total;
+    list.deposit += sign * e.deposit;
+    list.paid += sign * e.paid;
+  }
+
+  /** Sorts what `add` put in unsorted, in slices. */
+  async sortAll(s: Slicer): Promise<void> {
+    for (const list of this.kinds.values()) list.rows = await sortInSlices(list.rows, byTime, s);
+    this.owned = new Set();
+  }
+
+  sortNow(): void {
+    for (const list of this.kinds.values()) list.rows.sort(byTime);
+    this.owned = new Set();
+  }
+
+  /** Whether the sums are kept in this rounding (an index built before it was handed in keeps none). */
+  pricedWith(cents: CentsOf): boolean {
+    return this.cents === cents;
+  }
+
+  /** Works the sums out in this rounding, in slices; the lists handed out before keep theirs. Starts again when a save comes between. */
+  async price(cents: CentsOf, s: Slicer): Promise<void> {
+    while (this.cents !== cents) {
+      const at = this.changes;
+      const kinds = new Map<string, OwnKindList>();
+      const ids = new Map<string, DocumentEntry[]>();
+      for (const [kind, old] of [...this.kinds]) {
+        const list: OwnKindList = { rows: new Array<DocumentEntry>(old.rows.length), total: 0, deposit: 0, paid: 0 };
+        for (let i = 0; i < old.rows.length; i++) {
+          const e = { ...old.rows[i] };
+          this.priced(e, cents);
+          this.sum(list, e, 1);
+          list.rows[i] = e;
+          const same = ids.get(e.id);
+          if (same) same.push(e);
+          else ids.set(e.id, [e]);
+          const pause = s.step();
+          if (pause) await pause;
+        }
+        kinds.set(kind, list);
+      }
+      if (at !== this.changes) continue;
+      for (const same of ids.values()) if (same.length > 1) same.sort((a, b) => a.pos - b.pos);
+      this.kinds.clear();
+      for (const [kind, list] of kinds) this.kinds.set(kind, list);
+      this.ids.clear();
+      for (const [id, same] of ids) this.ids.set(id, same);
+      this.owned = new Set();
+      this.cents = cents;
+    }
+  }
+
+  /** The documents of this kind as they stand now; the answer never changes afterwards. */
+  kind(kind: string): KindList {
+    const list = this.kinds.get(kind);
+    // Every change copies a list before touching it (see `begin`), so this one stays as it is.
+    return list ?? EMPTY_KIND;
+  }
+
+  /** The documents under this id (read as text), in list order; read it at once, it changes with the next save. */
+  withId(id: string): readonly DocumentEntry[] {
+    return this.ids.get(id) ?? [];
+  }
+}
+
+/** Where an entry goes in date order: after every entry that sorts before it or equal. */
+function slotOf(rows: readonly DocumentEntry[], e: DocumentEntry): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (byTime(rows[mid], e) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }

@@ -6,7 +6,7 @@
 import { platform, type RecordChange, type RecordSlot, type RecordStore } from '@/platform';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { ledgerContext } from './context';
-import { LedgerIndex, type IdList, type Placed } from './indexes';
+import { LedgerIndex, type CentsOf, type DocumentDates, type IdList, type Placed } from './indexes';
 import { hasSqlite, queueMirrorChange, type ListDelta, type MirrorNote } from './mirror';
 import type { LocalSummary } from './queries';
 import { eachInSlices, slicer, timingMark, type Slicer } from './slices';
@@ -14,6 +14,7 @@ import type { InvCategory, InvItem, InvOrder, PhoneLedger } from './types';
 import { ledgerList, nowIso } from './values';
 
 export { newLocalId, nowIso, round2, toNum } from './values';
+export { setDocumentCents } from './indexes';
 export type { PhoneLedger } from './types';
 
 export const TEXT_SAVE_FAILED = '本地账本保存失败，请检查手机存储空间后重试';
@@ -602,6 +603,22 @@ export function phoneLedgerSearch(categories: readonly InvCategory[], q: unknown
 /** The home figures of the ledger as it stands now; undefined before it is in memory. */
 export function phoneLedgerSummary(now: Date = new Date()): LocalSummary | undefined {
   return currentLive()?.index.summary(now);
+}
+
+/**
+ * The documents by kind in date order with their sums in `cents`, as the ledger stands now;
+ * undefined when it is not in memory (or could not be read). Waits for the ledger; an index
+ * built before this rounding was handed in works its sums out once, in slices.
+ */
+export async function phoneLedgerDocuments(cents: CentsOf): Promise<DocumentDates | undefined> {
+  await phoneLedgerReady();
+  let live = currentLive();
+  while (live && !live.index.documents.pricedWith(cents)) {
+    await live.index.documents.price(cents, slicer());
+    // A save may have put a new index in place meanwhile.
+    live = currentLive();
+  }
+  return live?.index.documents;
 }
 
 /** Settles once every commit queued so far has landed or failed. */

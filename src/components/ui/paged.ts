@@ -5,6 +5,12 @@ import { computed, ref, watch, type ComputedRef, type Ref, type WatchSource } fr
 
 export const PAGE_ROWS = 30;
 
+/** A list, or anything that answers its length and a stretch of its rows (a window over an index). */
+export interface Sliceable<T> {
+  readonly length: number;
+  slice(from: number, to: number): T[];
+}
+
 export interface Paged<T> {
   /** The rows to draw now. */
   visible: ComputedRef<T[]>;
@@ -22,7 +28,7 @@ export interface Paged<T> {
  * A growing slice of `source`. A refresh of the source keeps the slice's length, so a user far
  * down a list is not thrown back to the top; `resetOn` names what starts it afresh.
  */
-export function usePaged<T>(source: () => readonly T[], opts: { size?: number; resetOn?: WatchSource | WatchSource[] } = {}): Paged<T> {
+export function usePaged<T>(source: () => Sliceable<T>, opts: { size?: number; resetOn?: WatchSource | WatchSource[] } = {}): Paged<T> {
   const size = opts.size ?? PAGE_ROWS;
   const shown = ref(size);
   const all = computed(source);

@@ -215,8 +215,9 @@ describe('list loads', () => {
     ]);
     // The phone ledger answered the own lists: only the cloud list reached the server.
     expect(count('/api/v1/inventory/orders')).toBe(1);
-    expect(ids(state.tabRows)).toEqual(['rp-1001', 'rs-2001', 'rp-1002', 'own-2']);
+    // The tab is drawn from the ledger's index, its rows read a stretch at a time.
+    expect(ids(state.rows.slice(0, state.rows.length))).toEqual(['rp-1001', 'rs-2001', 'rp-1002', 'own-2']);
     expect(state.warning).toBe('订单解密失败：订单解密失败');
-    expect(state.allRows.find((r) => r.id === 'rx-4001')).toMatchObject({ partner_name: '[无法解密]' });
+    expect(state.relayRows?.find((r) => r.id === 'rx-4001')).toMatchObject({ partner_name: '[无法解密]' });
   });
 });

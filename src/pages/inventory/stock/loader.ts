@@ -2,12 +2,14 @@
 // while a load still runs is skipped, so slow loads (up to 100 relay documents opened one
 // by one) never pile up; a load that was overtaken by a newer one of its kind is dropped. In
 // phone-ledger mode a tick does nothing while the ledger's revision stands where the last load
-// found it.
+// found it, and the lists are answered from the ledger's index of documents (see ./rows).
+import { toCents } from '@/components/money';
 import { api } from '@/core/api';
 import { loadRelayRows, type RelayRows } from '@/core/relay';
 import { inBackground } from '@/core/request';
 import { isPhoneLedger } from '@/core/session';
-import { loadPhoneLedger, phoneLedgerReady, phoneLedgerRevision, savePhoneLedger } from '@/ledger/store';
+import { DocumentDates } from '@/ledger/indexes';
+import { loadPhoneLedger, phoneLedgerDocuments, phoneLedgerReady, phoneLedgerRevision, savePhoneLedger } from '@/ledger/store';
 import {
   REFRESH_MS,
   answerList,
@@ -20,10 +22,15 @@ import {
   type PurchaseTab,
   type Side,
 } from './rules';
+import { headOfRows, ledgerHead, ledgerTabRows, NO_ROWS, rowsWindow, type HeadFigures, type RowWindow } from './rows';
 
 export interface ListState {
   side: Side;
   tab: PurchaseTab;
+  /** The shown tab's rows and the head's figures, in both modes. */
+  rows: RowWindow;
+  head: HeadFigures;
+  /** The merged lists of the server's answers (server mode only). */
   tabRows: OrderRow[];
   allRows: OrderRow[];
   cloudRows: OrderRow[];
@@ -33,7 +40,7 @@ export interface ListState {
 }
 
 export function emptyListState(side: Side): ListState {
-  return { side, tab: 'purchase', tabRows: [], allRows: [], cloudRows: [], relayRows: null, warning: '', loading: false };
+  return { side, tab: 'purchase', rows: NO_ROWS, head: headOfRows([], side), tabRows: [], allRows: [], cloudRows: [], relayRows: null, warning: '', loading: false };
 }
 
 export interface StockLists {
@@ -85,9 +92,25 @@ export function createStockLists(state: ListState): StockLists {
     }
   }
 
+  /** The ledger's documents; none when it cannot be read (its lists show the server's rows only). */
+  async function ledgerDocs(): Promise<DocumentDates> {
+    try {
+      return (await phoneLedgerDocuments(toCents)) ?? new DocumentDates();
+    } catch {
+      return new DocumentDates();
+    }
+  }
+
   function loadAll(): Promise<void> {
     const seq = ++allSeq;
     return tracked(async () => {
+      if (isPhoneLedger()) {
+        const relay = await relayLoad();
+        const docs = await ledgerDocs();
+        if (seq !== allSeq) return;
+        state.head = ledgerHead(docs, state.side, state.cloudRows, applyRelay(relay));
+        return;
+      }
       let own: OrderRow[] = [];
       try {
         own = answerList(await api.invOrders({}));
@@ -98,6 +121,7 @@ export function createStockLists(state: ListState): StockLists {
       if (seq !== allSeq) return;
       const relayRows = applyRelay(relay);
       state.allRows = mergeAllRows(own, state.cloudRows, relayRows);
+      state.head = headOfRows(state.allRows, state.side);
     });
   }
 
@@ -107,6 +131,13 @@ export function createStockLists(state: ListState): StockLists {
     state.loading = true;
     return tracked(async () => {
       try {
+        if (isPhoneLedger()) {
+          const relay = state.relayRows ?? applyRelay(await relayLoad());
+          const docs = await ledgerDocs();
+          if (seq !== tabSeq) return;
+          state.rows = ledgerTabRows(docs, filter, state.cloudRows, relay);
+          return;
+        }
         let docs: OrderRow[] | null;
         try {
           docs = answerList(await api.invOrders({ kind: filter }));
@@ -116,6 +147,7 @@ export function createStockLists(state: ListState): StockLists {
         const relay = state.relayRows ?? applyRelay(await relayLoad());
         if (seq !== tabSeq) return;
         state.tabRows = docs === null ? [] : mergeTabRows(docs, state.cloudRows, relay, filter);
+        state.rows = rowsWindow(state.tabRows);
       } finally {
         if (seq === tabSeq) state.loading = false;
       }

@@ -6,6 +6,7 @@ import { datePart } from '@/components/dates';
 import { centsToYuan, sumCents, toCents } from '@/components/money';
 import type { InvOrder } from '@/ledger/types';
 import { draftHasOrderId, type PhoneLedger } from '@/ledger/store';
+import { documentTime } from '@/ledger/indexes';
 
 export type Side = 'sale' | 'purchase';
 export type PurchaseTab = 'purchase' | 'sale';
@@ -38,7 +39,7 @@ export function tabKinds(filter: string): string[] {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const idOf = (row: { id?: unknown }): string => (row.id === undefined || row.id === null ? '' : String(row.id));
+export const idOf = (row: { id?: unknown }): string => (row.id === undefined || row.id === null ? '' : String(row.id));
 
 function num(v: unknown): number {
   if (v === undefined || v === null || v === '') return 0;
@@ -59,18 +60,28 @@ export function markCloud(rows: OrderRow[]): OrderRow[] {
   return rows.map((r) => ({ ...r, _cloud: true }));
 }
 
-/** A row that is also among the server's copies takes every field of the copy (its own lines when the copy has none). */
-export function mergeCloud(rows: OrderRow[], cloud: OrderRow[]): OrderRow[] {
+/** The first of the server's copies under each id. */
+export function cloudById(cloud: OrderRow[]): Map<string, OrderRow> {
   const byId = new Map<string, OrderRow>();
   for (const c of cloud) {
     const id = idOf(c);
     if (id && !byId.has(id)) byId.set(id, c);
   }
+  return byId;
+}
+
+/** A row that is also among the server's copies takes every field of the copy (its own lines when the copy has none). */
+export function withCloud(row: OrderRow, c: OrderRow): OrderRow {
+  const cloudItems = Array.isArray(c.items) && c.items.length > 0;
+  return { ...row, ...c, items: cloudItems ? c.items : row.items };
+}
+
+/** Every row merged with its server copy (see `withCloud`). */
+export function mergeCloud(rows: OrderRow[], cloud: OrderRow[]): OrderRow[] {
+  const byId = cloudById(cloud);
   return rows.map((row) => {
     const c = byId.get(idOf(row));
-    if (!c) return row;
-    const cloudItems = Array.isArray(c.items) && c.items.length > 0;
-    return { ...row, ...c, items: cloudItems ? c.items : row.items };
+    return c ? withCloud(row, c) : row;
   });
 }
 
@@ -87,15 +98,10 @@ export function appendNew(rows: OrderRow[], extra: OrderRow[], keep: (row: Order
   return out;
 }
 
-function timeOf(row: OrderRow): number {
-  const t = typeof row.created_at === 'string' && row.created_at ? Date.parse(row.created_at) : NaN;
-  return Number.isNaN(t) ? -Infinity : t;
-}
-
 /** Newest first; rows without a readable time last; equal times keep their order. */
 export function sortRows(rows: OrderRow[]): OrderRow[] {
   return rows
-    .map((row, i) => ({ row, i, t: timeOf(row) }))
+    .map((row, i) => ({ row, i, t: documentTime(row) }))
     .sort((a, b) => (a.t === b.t ? a.i - b.i : b.t > a.t ? 1 : -1))
     .map((x) => x.row);
 }
@@ -136,6 +142,11 @@ export function figuresOf(rows: OrderRow[], side: Side): Figures {
     deposit += toCents(r.deposit_amount);
     paid += toCents(r.paid_amount);
   }
+  return figuresOfCents(total, deposit, paid);
+}
+
+/** The figures from their sums in cents. */
+export function figuresOfCents(total: number, deposit: number, paid: number): Figures {
   return { total: centsToYuan(total), deposit: centsToYuan(deposit), paid: centsToYuan(paid), balance: centsToYuan(total - deposit - paid) };
 }
 
