@@ -26,7 +26,9 @@ const SIZES: Array<{ label: string; size: FixtureSize }> = [
   { label: '100 goods / 200 documents', size: SMALL_SIZE },
   { label: '10,000 goods / 20,000 documents', size: { goods: 10_000, partners: 2_000, documents: 20_000, linesPerDocument: 3 } },
   { label: '40,000 goods / 80,000 documents', size: { goods: 40_000, partners: 4_000, documents: 80_000, linesPerDocument: 3 } },
-].filter((s) => !process.env.BENCH_SHOP_ONLY || s.size.goods <= 10_000);
+]
+  .filter((s) => !process.env.BENCH_SHOP_ONLY || s.size.goods <= 10_000)
+  .filter((s) => !process.env.BENCH_SIZES || s.size.goods === SMALL_SIZE.goods || process.env.BENCH_SIZES.split(',').includes(String(s.size.goods)));
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const step = (what: string) => {
@@ -162,7 +164,7 @@ async function save(page: Page): Promise<{ saved: number; mirrored: number }> {
 }
 
 /** The figures taken on a fresh start each, with their budgets (ratio to the small ledger). */
-const FIGURES: Array<{ name: string; budget: number; take(phone: Phone, server: StandInServer): Promise<number> }> = [
+const ALL_FIGURES: Array<{ name: string; budget: number; take(phone: Phone, server: StandInServer): Promise<number> }> = [
   {
     name: 'home summary after the splash',
     budget: 2,
@@ -232,6 +234,8 @@ const FIGURES: Array<{ name: string; budget: number; take(phone: Phone, server: 
   { name: 'save to 已保存 (stock-out)', budget: 2, take: async ({ page }) => (await save(page)).saved },
   { name: 'tap to mirror written', budget: 2, take: async ({ page }) => (await save(page)).mirrored },
 ];
+// BENCH_FIGURES=search,save: only the figures whose names hold one of these words.
+const FIGURES = ALL_FIGURES.filter((f) => !process.env.BENCH_FIGURES || process.env.BENCH_FIGURES.split(',').some((w) => f.name.includes(w)));
 
 async function rendererPids(): Promise<number[]> {
   const session = await browser.newBrowserCDPSession();

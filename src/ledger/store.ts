@@ -250,14 +250,43 @@ export function ledgerReadFailed(ledger: PhoneLedger): boolean {
   return unreadLedgers.has(ledger);
 }
 
+// A draft's list is copied when the caller first reads it: a save that never touches a list
+// neither copies nor compares it. The getters below mark a list still untouched.
+const untouched = new WeakSet<() => unknown>();
+
+function lazyList(out: Record<string, unknown>, k: LedgerListName): void {
+  const get = (): unknown => {
+    const base = drafts.get(out);
+    const copy = base ? base.lists[k].slice() : [];
+    Object.defineProperty(out, k, { value: copy, writable: true, enumerable: true, configurable: true });
+    return copy;
+  };
+  untouched.add(get);
+  Object.defineProperty(out, k, {
+    get,
+    set(value: unknown) {
+      Object.defineProperty(out, k, { value, writable: true, enumerable: true, configurable: true });
+    },
+    enumerable: true,
+    configurable: true,
+  });
+}
+
+/** Whether a draft's list is still the one it was handed out with, never read or replaced. */
+function listUntouched(ledger: object, k: string): boolean {
+  const get = Object.getOwnPropertyDescriptor(ledger, k)?.get;
+  return !!get && untouched.has(get);
+}
+
 function draftOf(live: Live): PhoneLedger {
   const out: Record<string, unknown> = {};
   for (const k of live.keys) {
-    out[k] = isListName(k) && live.present.has(k) ? live.lists[k].slice() : live.extras[k];
+    if (isListName(k) && live.present.has(k)) lazyList(out, k);
+    else out[k] = live.extras[k];
   }
-  const cats = out.categories;
-  if (!Array.isArray(cats) || cats.length === 0) out.categories = [defaultCategory()];
   drafts.set(out, { live, revision: live.revision, lists: live.lists });
+  const cats = live.present.has('categories') ? live.lists.categories : out.categories;
+  if (!Array.isArray(cats) || cats.length === 0) out.categories = [defaultCategory()];
   return out as PhoneLedger;
 }
 
@@ -319,7 +348,8 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
       placed.removed.push({ rec: base[i], pos: basePos[i] });
       placed.added.push({ rec: next[i], pos: basePos[i] });
     }
-    return { pos: basePos.slice(), puts, deletes: [], delta: { removed, added }, placed };
+    // Positions arrays are never changed in place, so the unchanged one is shared.
+    return { pos: basePos, puts, deletes: [], delta: { removed, added }, placed };
   }
   const oldMid = base.slice(pre, n0 - suf);
   const oldPos = basePos.slice(pre, n0 - suf);
@@ -381,7 +411,7 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
   const puts = newMid.flatMap((value, j) => (keptNew[j] ? [] : [{ list, pos: newPos[j] as number, value }]));
   const deletes = oldPos.filter((_, i) => !keptOld[i]);
   return {
-    pos: [...basePos.slice(0, pre), ...(newPos as number[]), ...basePos.slice(n0 - suf)],
+    pos: basePos.slice(0, pre).concat(newPos as number[], basePos.slice(n0 - suf)),
     puts,
     deletes,
     delta,
@@ -447,13 +477,19 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
   const deltas: Partial<Record<LedgerListName, ListDelta>> = {};
   const puts: RecordSlot[] = [];
   const deletes: Array<{ list: string; pos: number }> = [];
-  for (const [k, v] of Object.entries(next)) {
+  for (const k of Object.keys(next)) {
+    if (isListName(k) && !full && listUntouched(next, k)) {
+      present.add(k);
+      continue;
+    }
+    const v = next[k];
     if (isListName(k) && Array.isArray(v)) present.add(k);
     else extras[k] = deepFreeze(v);
   }
   const changes: Array<[LedgerListName, NonNullable<ListChange['placed']>]> = [];
   let renumbered = false;
   for (const list of LEDGER_LISTS) {
+    if (!full && present.has(list) && listUntouched(next, list)) continue;
     const target: readonly Rec[] = present.has(list) ? (next[list] as Rec[]) : [];
     if (full) {
       lists[list] = target.map((r) => deepFreeze(r));

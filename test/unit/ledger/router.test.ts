@@ -108,6 +108,18 @@ describe('routeLocalLedger', () => {
     expect((await call('/api/v1/inventory/items'))).toHaveLength(1);
   });
 
+  it('answers the goods list and search with read-only records and a list of the caller\'s own', async () => {
+    await call('/api/v1/inventory/items', 'POST', { name: '扳手', stock: 3 });
+    for (const q of ['', '扳']) {
+      const list = await call('/api/v1/inventory/items', 'GET', { q });
+      expect(() => {
+        list[0].stock = 99;
+      }).toThrow(TypeError);
+      list.splice(0, 1);
+    }
+    expect((await call('/api/v1/inventory/items')).map((x: any) => [x.name, x.stock])).toEqual([['扳手', 3]]);
+  });
+
   it('lists partners in stored order filtered by kind from the data or the query', async () => {
     (await call('/api/v1/inventory/partners', 'POST', { name: '甲', kind: 'supplier' }));
     const b = (await call('/api/v1/inventory/partners', 'POST', { name: '乙' }));

@@ -7,6 +7,7 @@ import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
+import type { PhoneLedger } from '@/ledger/types';
 
 describe('value helpers', () => {
   it.each([
@@ -169,6 +170,29 @@ describe('phone ledger store', () => {
       b.items[0].name = '乙';
     }).toThrow(TypeError);
     expect((await env.stored()).items).toEqual([{ id: 'x', name: '甲' }]);
+  });
+
+  it.each([
+    ['read and pushed to', (l: PhoneLedger) => void l.partners.push({ id: 'p2' } as never), ['p1', 'p2']],
+    ['replaced whole', (l: PhoneLedger) => void (l.partners = [{ id: 'p3' }] as never), ['p3']],
+    ['left alone', () => undefined, ['p1']],
+  ] as const)('a draft whose partners are %s saves them as they stand, twice over', async (_label, change, ids) => {
+    const first = await ready();
+    first.partners.push({ id: 'p1' } as never);
+    await savePhoneLedger(first);
+    const draft = loadPhoneLedger();
+    draft.items.push({ id: 'x' } as never);
+    change(draft);
+    await savePhoneLedger(draft);
+    // The same draft saved again after its own save: its untouched lists follow the ledger.
+    draft.items.push({ id: 'y' } as never);
+    await savePhoneLedger(draft);
+    for (const ledger of [loadPhoneLedger(), await env.stored()]) {
+      expect(ledger.partners.map((p) => p.id)).toEqual(ids);
+      expect(ledger.items.map((i) => i.id)).toEqual(['x', 'y']);
+    }
+    expect(Object.keys(draft)).toEqual(Object.keys(loadPhoneLedger()));
+    expect(JSON.parse(JSON.stringify(draft)).partners.map((p: { id: string }) => p.id)).toEqual(ids);
   });
 
   it('resolves a save only once its commit is on disk, and commits only what changed', async () => {
