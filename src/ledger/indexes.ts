@@ -65,6 +65,68 @@ const monthOf = (d: Date): string => d.getFullYear() + '-' + String(d.getMonth()
 
 const costCents = (item: InvItem): number => Math.round(toNum(item.stock) * toNum(item.cost_price) * 100);
 
+/** The pieces of search text a goods record is found by: every 3 characters, and every 2 holding a CJK character. */
+function gramsOf(key: string, into: Set<string>): Set<string> {
+  for (let i = 0; i + 2 <= key.length; i++) {
+    const two = key.slice(i, i + 2);
+    if (/[^\x00-\x7f]/.test(two)) into.add(two);
+    if (i + 3 <= key.length) into.add(key.slice(i, i + 3));
+  }
+  return into;
+}
+
+/**
+ * The goods by the pieces of their search keys, so a search reads only the records holding the
+ * rarest piece of its text. A removed entry is only marked (a piece shared by thousands of
+ * goods is never searched through to take one out) and dropped when its piece is next read.
+ */
+class GramIndex {
+  private readonly at = new Map<string, NameEntry[]>();
+  private readonly dead = new WeakSet<NameEntry>();
+  /** Entries removed since this index was made, and those it holds now. */
+  private stale = 0;
+  private live = 0;
+
+  add(e: NameEntry): void {
+    for (const g of gramsOf(e.key, new Set())) {
+      const list = this.at.get(g);
+      if (list) list.push(e);
+      else this.at.set(g, [e]);
+    }
+    this.live += 1;
+  }
+
+  remove(e: NameEntry): void {
+    this.dead.add(e);
+    this.live -= 1;
+    this.stale += 1;
+  }
+
+  /** Too many marked entries kept: start afresh from the live ones. */
+  get worn(): boolean {
+    return this.stale > 4 * this.live + 1000;
+  }
+
+  /** Entries that may hold the needle (a superset of those that do); null when its pieces cannot tell. */
+  candidates(needle: string): NameEntry[] | null {
+    const pieces = gramsOf(needle, new Set());
+    if (!pieces.size) return null;
+    let best: NameEntry[] | null = null;
+    let bestGram = '';
+    for (const g of pieces) {
+      const list = this.at.get(g);
+      if (!list) return [];
+      if (!best || list.length < best.length) [best, bestGram] = [list, g];
+    }
+    if (!best) return null;
+    if (best.some((e) => this.dead.has(e))) {
+      best = best.filter((e) => !this.dead.has(e));
+      this.at.set(bestGram, best);
+    }
+    return best;
+  }
+}
+
 export class LedgerIndex {
   private readonly ids: Record<IdList, KeyMap> = { items: new KeyMap(), partners: new KeyMap(), orders: new KeyMap() };
   private readonly clients = new KeyMap();
@@ -74,6 +136,10 @@ export class LedgerIndex {
   private itemCount = 0;
   private stockCents = 0;
   private readonly months = new Map<string, Map<keyof LocalSummary, number>>();
+  private grams = new GramIndex();
+  /** Goods by family, and how many goods carry each own category text (a search hit by category reads them all). */
+  private readonly families = new Map<string, NameEntry[]>();
+  private readonly categoryTexts = new Map<string, number>();
 
   /** Builds the index of these lists in slices. */
   static async build(lists: Record<string, readonly Rec[]>, pos: Record<string, readonly number[]>, s: Slicer = slicer()): Promise<LedgerIndex> {
@@ -88,6 +154,11 @@ export class LedgerIndex {
       }
     }
     index.names = await sortInSlices(entries, byName, s);
+    for (const e of index.names) {
+      index.addSearch(e);
+      const pause = s.step();
+      if (pause) await pause;
+    }
     return index;
   }
 
@@ -97,6 +168,7 @@ export class LedgerIndex {
     const entries: NameEntry[] = [];
     for (const [list, records] of Object.entries(lists)) records.forEach((r, i) => index.addOne(list, r, pos[list][i], entries));
     index.names = entries.sort(byName);
+    for (const e of index.names) index.addSearch(e);
     return index;
   }
 
@@ -108,9 +180,12 @@ export class LedgerIndex {
       this.itemCount += 1;
       this.stockCents += costCents(rec as InvItem);
       const entry = nameEntry(rec as InvItem, pos);
-      if (names) names.push(entry);
-      else this.names.splice(this.nameSlot(entry), 0, entry);
       this.sorted = null;
+      if (names) names.push(entry);
+      else {
+        this.names.splice(this.nameSlot(entry), 0, entry);
+        this.addSearch(entry);
+      }
     } else if (list === 'orders') {
       this.clients.add(r.client_id, pos);
       this.addMonth(r, 1);
@@ -127,11 +202,13 @@ export class LedgerIndex {
       const entry = nameEntry(rec as InvItem, pos);
       this.sorted = null;
       const at = this.nameSlot(entry) - 1;
-      if (at >= 0 && this.names[at].rec === rec && this.names[at].pos === pos) this.names.splice(at, 1);
+      let gone: NameEntry | undefined;
+      if (at >= 0 && this.names[at].rec === rec && this.names[at].pos === pos) gone = this.names.splice(at, 1)[0];
       else {
         const found = this.names.findIndex((e) => e.rec === rec && e.pos === pos);
-        if (found >= 0) this.names.splice(found, 1);
+        if (found >= 0) gone = this.names.splice(found, 1)[0];
       }
+      if (gone) this.removeSearch(gone);
     } else if (list === 'orders') {
       this.clients.remove(r.client_id, pos);
       this.addMonth(r, -1);
@@ -182,11 +259,54 @@ export class LedgerIndex {
     return (this.sorted ??= this.names.map((e) => e.rec));
   }
 
+  private addSearch(e: NameEntry): void {
+    this.grams.add(e);
+    const family = this.families.get(e.family);
+    if (family) family.push(e);
+    else this.families.set(e.family, [e]);
+    const own = text(e.rec.category);
+    this.categoryTexts.set(own, (this.categoryTexts.get(own) ?? 0) + 1);
+  }
+
+  private removeSearch(e: NameEntry): void {
+    this.grams.remove(e);
+    if (this.grams.worn) {
+      this.grams = new GramIndex();
+      for (const kept of this.names) this.grams.add(kept);
+    }
+    const family = this.families.get(e.family);
+    const at = family ? family.indexOf(e) : -1;
+    if (family && at >= 0) {
+      family.splice(at, 1);
+      if (!family.length) this.families.delete(e.family);
+    }
+    const own = text(e.rec.category);
+    const count = (this.categoryTexts.get(own) ?? 0) - 1;
+    if (count > 0) this.categoryTexts.set(own, count);
+    else this.categoryTexts.delete(own);
+  }
+
+  /** The search through the pieces index, or undefined when a category may hit (every record is read then). */
+  private searchByGrams(categories: readonly InvCategory[], needle: string, hits: (item: InvItem, key?: string) => boolean): InvItem[] | undefined {
+    if (needle.includes('\u0001')) return undefined;
+    for (const c of categories) if (c && c.id && text(c.name).toLowerCase().includes(needle)) return undefined;
+    for (const own of this.categoryTexts.keys()) if (own.toLowerCase().includes(needle)) return undefined;
+    const candidates = this.grams.candidates(needle);
+    if (!candidates) return undefined;
+    const found = new Set<string>();
+    for (const e of candidates) if (!found.has(e.family) && hits(e.rec, e.key)) found.add(e.family);
+    const out: NameEntry[] = [];
+    for (const family of found) out.push(...(this.families.get(family) ?? []));
+    return out.sort(byName).map((e) => e.rec);
+  }
+
   /** The goods search (as `searchItems` over the goods in name order), over the keys kept here. */
   search(categories: readonly InvCategory[], q: unknown): InvItem[] {
     const needle = searchNeedle(q);
     if (!needle) return this.itemsByName().slice();
     const hits = itemMatcher(categories, needle);
+    const quick = this.searchByGrams(categories, needle, hits);
+    if (quick) return quick;
     const found = new Set<string>();
     for (const e of this.names) if (hits(e.rec, e.key)) found.add(e.family);
     const out: InvItem[] = [];

@@ -313,7 +313,7 @@ function liveView(live: Live): PhoneLedger {
 // ---------------------------------------------------------------- finding a change
 
 interface ListChange {
-  pos: number[];
+  pos: readonly number[];
   puts: RecordSlot[];
   deletes: number[];
   delta: ListDelta;

@@ -38,7 +38,7 @@ describe('phone ledger indexes', () => {
     expect(phoneLedgerItemsByName()).toEqual(sorted.map((e) => e.r));
     expect(phoneLedgerItemsByName()?.every((r, i) => r === sorted[i].r)).toBe(true);
     expect(phoneLedgerSummary(now)).toEqual(ledgerSummary(l, now));
-    for (const q of ['', '苹', 'APPLE', ' an ', 'x', '水果']) {
+    for (const q of ['', '苹', 'APPLE', ' an ', 'x', '水果', '苹果', '果味', 'xl-3', '69000', '0012', '红色大', 'ple', 'zzz']) {
       const want = searchItems(sorted.map((e) => e.r), l.categories, q);
       const got = phoneLedgerSearch(l.categories, q);
       expect(got?.length, q).toBe(want.length);
@@ -65,6 +65,8 @@ describe('phone ledger indexes', () => {
       stock: rnd(7) / 2,
       cost_price: rnd(5) + 0.15,
       parent_id: rnd(4) ? '' : 'r' + rnd(n),
+      spec: ['', '红色大号', 'XL-300', '苹果味'][rnd(4)],
+      barcode: rnd(2) ? '69' + String(rnd(3000)).padStart(5, '0') : '',
       ...(rnd(3) ? { category_id: 'fruit' } : { category: rnd(2) ? '水果' : '' }),
     });
     const order = () => {

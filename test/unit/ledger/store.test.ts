@@ -173,9 +173,9 @@ describe('phone ledger store', () => {
   });
 
   it.each([
-    ['read and pushed to', (l: PhoneLedger) => void l.partners.push({ id: 'p2' } as never), ['p1', 'p2']],
-    ['replaced whole', (l: PhoneLedger) => void (l.partners = [{ id: 'p3' }] as never), ['p3']],
-    ['left alone', () => undefined, ['p1']],
+    ['read and pushed to', (l: PhoneLedger): void => void l.partners.push({ id: 'p2' } as never), ['p1', 'p2']],
+    ['replaced whole', (l: PhoneLedger): void => void (l.partners = [{ id: 'p3' }] as never), ['p3']],
+    ['left alone', (): void => undefined, ['p1']],
   ] as const)('a draft whose partners are %s saves them as they stand, twice over', async (_label, change, ids) => {
     const first = await ready();
     first.partners.push({ id: 'p1' } as never);
