@@ -83,28 +83,23 @@ function gramsOf(key: string, into: Set<string>): Set<string> {
 class GramIndex {
   private readonly at = new Map<string, NameEntry[]>();
   private readonly dead = new WeakSet<NameEntry>();
-  /** Entries removed since this index was made, and those it holds now. */
-  private stale = 0;
-  private live = 0;
+  /** Entries removed since this index was made. */
+  stale = 0;
+  /** Every goods record is in: until then a search reads every record. */
+  ready = false;
 
   add(e: NameEntry): void {
+    if (this.dead.has(e)) return;
     for (const g of gramsOf(e.key, new Set())) {
       const list = this.at.get(g);
       if (list) list.push(e);
       else this.at.set(g, [e]);
     }
-    this.live += 1;
   }
 
   remove(e: NameEntry): void {
     this.dead.add(e);
-    this.live -= 1;
     this.stale += 1;
-  }
-
-  /** Too many marked entries kept: start afresh from the live ones. */
-  get worn(): boolean {
-    return this.stale > 4 * this.live + 1000;
   }
 
   /** Entries that may hold the needle (a superset of those that do); null when its pieces cannot tell. */
@@ -154,11 +149,8 @@ export class LedgerIndex {
       }
     }
     index.names = await sortInSlices(entries, byName, s);
-    for (const e of index.names) {
-      index.addSearch(e);
-      const pause = s.step();
-      if (pause) await pause;
-    }
+    for (const e of index.names) index.addFamily(e);
+    index.fillGrams();
     return index;
   }
 
@@ -168,7 +160,8 @@ export class LedgerIndex {
     const entries: NameEntry[] = [];
     for (const [list, records] of Object.entries(lists)) records.forEach((r, i) => index.addOne(list, r, pos[list][i], entries));
     index.names = entries.sort(byName);
-    for (const e of index.names) index.addSearch(e);
+    for (const e of index.names) index.addFamily(e);
+    index.fillGrams();
     return index;
   }
 
@@ -259,8 +252,30 @@ export class LedgerIndex {
     return (this.sorted ??= this.names.map((e) => e.rec));
   }
 
-  private addSearch(e: NameEntry): void {
-    this.grams.add(e);
+  /** Settles once the goods search reads only candidates (see `fillGrams`). */
+  searchReady: Promise<void> = Promise.resolve();
+
+  /**
+   * Puts every goods record into a fresh pieces index, in slices behind the page: the ledger is
+   * ready before it, and a search reads every record until it is done. Changes made meanwhile
+   * go into it as they come.
+   */
+  private fillGrams(): void {
+    const grams = (this.grams = new GramIndex());
+    const names = this.names.slice();
+    this.searchReady = (async () => {
+      const s = slicer();
+      for (const e of names) {
+        if (this.grams !== grams) return;
+        grams.add(e);
+        const pause = s.step();
+        if (pause) await pause;
+      }
+      grams.ready = true;
+    })();
+  }
+
+  private addFamily(e: NameEntry): void {
     const family = this.families.get(e.family);
     if (family) family.push(e);
     else this.families.set(e.family, [e]);
@@ -268,12 +283,15 @@ export class LedgerIndex {
     this.categoryTexts.set(own, (this.categoryTexts.get(own) ?? 0) + 1);
   }
 
+  private addSearch(e: NameEntry): void {
+    this.grams.add(e);
+    this.addFamily(e);
+  }
+
   private removeSearch(e: NameEntry): void {
     this.grams.remove(e);
-    if (this.grams.worn) {
-      this.grams = new GramIndex();
-      for (const kept of this.names) this.grams.add(kept);
-    }
+    // Marked entries past a few times the goods: made afresh (in slices) from those kept.
+    if (this.grams.stale > 4 * this.names.length + 1000) this.fillGrams();
     const family = this.families.get(e.family);
     const at = family ? family.indexOf(e) : -1;
     if (family && at >= 0) {
@@ -288,7 +306,7 @@ export class LedgerIndex {
 
   /** The search through the pieces index, or undefined when a category may hit (every record is read then). */
   private searchByGrams(categories: readonly InvCategory[], needle: string, hits: (item: InvItem, key?: string) => boolean): InvItem[] | undefined {
-    if (needle.includes('\u0001')) return undefined;
+    if (!this.grams.ready || needle.includes('\u0001')) return undefined;
     for (const c of categories) if (c && c.id && text(c.name).toLowerCase().includes(needle)) return undefined;
     for (const own of this.categoryTexts.keys()) if (own.toLowerCase().includes(needle)) return undefined;
     const candidates = this.grams.candidates(needle);

@@ -635,6 +635,11 @@ export function phoneLedgerSearch(categories: readonly InvCategory[], q: unknown
   return currentLive()?.index.search(categories, q);
 }
 
+/** Settles once the goods search of the ledger in memory reads only its candidates (tests and benchmarks). */
+export function phoneLedgerSearchReady(): Promise<void> {
+  return currentLive()?.index.searchReady ?? Promise.resolve();
+}
+
 /** The home figures of the ledger as it stands now; undefined before it is in memory. */
 export function phoneLedgerSummary(now: Date = new Date()): LocalSummary | undefined {
   return currentLive()?.index.summary(now);
