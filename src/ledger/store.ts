@@ -467,6 +467,47 @@ function commitLive(live: Live, change: RecordChange, mirror: MirrorNote | null)
   return run;
 }
 
+// A save that replaces the ledger whole (a restore, or the first save after a failed move) is
+// frozen and indexed in slices; saves asked for meanwhile wait for it.
+let wholeSave: Promise<void> | null = null;
+
+/** The ledger `next` in memory in place of the live one, made in slices, then put in at once. */
+async function applyWhole(live: Live, next: Record<string, unknown>): Promise<{ change: RecordChange; mirror: MirrorNote }> {
+  const s = slicer();
+  const revision = live.revision;
+  const lists = noLists();
+  const pos = { items: [], partners: [], orders: [], arap: [], categories: [] } as Record<LedgerListName, number[]>;
+  const present = new Set<LedgerListName>();
+  const extras: Record<string, unknown> = {};
+  const keys = Object.keys(next);
+  for (const k of keys) {
+    const v = next[k];
+    if (isListName(k) && Array.isArray(v)) present.add(k);
+    else extras[k] = deepFreeze(v);
+  }
+  for (const list of LEDGER_LISTS) {
+    const target: readonly Rec[] = present.has(list) ? (next[list] as Rec[]) : [];
+    lists[list] = await frozenInSlices(target, s);
+    pos[list] = target.map((_, i) => i + 1);
+  }
+  const index = await LedgerIndex.build(lists, pos, s);
+  // Read again meanwhile (a refused commit): what was made here is of another ledger.
+  if (currentLive() !== live || live.revision !== revision) throw new Error(TEXT_STALE_DRAFT);
+  Object.assign(live, { lists, pos, present, keys, extras, index, revision: revision + 1, fullNext: false });
+  const book = live.key;
+  const puts: RecordSlot[] = [];
+  for (const list of LEDGER_LISTS) {
+    const at = pos[list];
+    lists[list].forEach((value, i) => puts.push({ list, pos: at[i], value }));
+    const pause = s.step();
+    if (pause) await pause;
+  }
+  return {
+    change: { clear: true, head: headOf(live), puts, deletes: [] },
+    mirror: { book, revision: live.revision, full: true, snapshot: () => ledgerSnapshot(book) },
+  };
+}
+
 function applyChange(live: Live, next: Record<string, unknown>, full: boolean): { change: RecordChange; mirror: MirrorNote } {
   const book = live.key;
   const snapshot = () => ledgerSnapshot(book);
@@ -478,7 +519,7 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
   const puts: RecordSlot[] = [];
   const deletes: Array<{ list: string; pos: number }> = [];
   for (const k of Object.keys(next)) {
-    if (isListName(k) && !full && listUntouched(next, k)) {
+    if (isListName(k) && listUntouched(next, k)) {
       present.add(k);
       continue;
     }
@@ -489,13 +530,8 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
   const changes: Array<[LedgerListName, NonNullable<ListChange['placed']>]> = [];
   let renumbered = false;
   for (const list of LEDGER_LISTS) {
-    if (!full && present.has(list) && listUntouched(next, list)) continue;
+    if (present.has(list) && listUntouched(next, list)) continue;
     const target: readonly Rec[] = present.has(list) ? (next[list] as Rec[]) : [];
-    if (full) {
-      lists[list] = target.map((r) => deepFreeze(r));
-      pos[list] = target.map((_, i) => i + 1);
-      continue;
-    }
     const c = diffList(list, live.lists[list], live.pos[list], target);
     if (!c) continue;
     for (const r of c.delta.added) deepFreeze(r);
@@ -507,7 +543,7 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
     if (c.placed) changes.push([list, c.placed]);
     else renumbered = true;
   }
-  if (full || renumbered) live.index = LedgerIndex.buildNow(lists, pos);
+  if (renumbered) live.index = LedgerIndex.buildNow(lists, pos);
   else for (const [list, placed] of changes) live.index.change(list, placed.removed, placed.added);
   live.lists = lists;
   live.pos = pos;
@@ -515,6 +551,7 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
   live.keys = Object.keys(next);
   live.extras = extras;
   live.revision += 1;
+  // Nothing of this book is stored in this layout yet: the commit writes it whole.
   if (full) {
     live.fullNext = false;
     return { change: fullChange(live), mirror: { book, revision: live.revision, full: true, snapshot } };
@@ -547,8 +584,28 @@ export async function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
     if (!live) throw new Error(TEXT_READ_FAILED);
     refuseReadOnly();
   }
+  while (wholeSave) {
+    await wholeSave;
+    live = currentLive();
+    if (!live) throw new Error(TEXT_READ_FAILED);
+  }
   if (draft && (draft.live !== live || draft.revision !== live.revision)) throw new Error(TEXT_STALE_DRAFT);
-  const { change, mirror } = applyChange(live, ledger as Record<string, unknown>, !draft || live.fullNext);
+  let applied: { change: RecordChange; mirror: MirrorNote };
+  if (!draft) {
+    const making = applyWhole(live, ledger as Record<string, unknown>);
+    const gate = (wholeSave = making.then(
+      () => undefined,
+      () => undefined,
+    ));
+    try {
+      applied = await making;
+    } finally {
+      if (wholeSave === gate) wholeSave = null;
+    }
+  } else {
+    applied = applyChange(live, ledger as Record<string, unknown>, live.fullNext);
+  }
+  const { change, mirror } = applied;
   if (draft) drafts.set(ledger, { live, revision: live.revision, lists: live.lists });
   try {
     await commitLive(live, change, mirror);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   emptyPhoneLedger, ledgerReadFailed, loadPhoneLedger, newLocalId, nowIso, phoneLedgerIdle, phoneLedgerKey, phoneLedgerReady,
-  round2, savePhoneLedger, TEXT_READ_FAILED, TEXT_SAVE_FAILED, toNum,
+  round2, savePhoneLedger, TEXT_READ_FAILED, TEXT_SAVE_FAILED, TEXT_STALE_DRAFT, toNum, draftIndexOf,
 } from '@/ledger/store';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
@@ -130,6 +130,34 @@ describe('phone ledger store', () => {
     expect(atReady).toBeGreaterThan(0);
     expect(Object.isFrozen(loadPhoneLedger().items[7999].tags)).toBe(true);
     expect(env.store.get(phoneLedgerKey())).toBeUndefined();
+    expect(await env.stored()).toEqual(big);
+  });
+
+  it('restores a large ledger in slices that let the page run; a draft from before it is refused, a save asked meanwhile waits', async () => {
+    const before = await ready();
+    before.items.push({ id: 'old' } as never);
+    await savePhoneLedger(before);
+    const stale = loadPhoneLedger();
+    const big = { items: Array.from({ length: 8000 }, (_, i) => ({ id: 'i' + i, name: '货' + (i % 97), tags: ['a'] })), partners: [], orders: [], arap: [], categories: [{ id: 'c' }] };
+    let ticks = 0;
+    const tick = setInterval(() => ticks++, 0);
+    let atRestored = -1;
+    try {
+      const restoring = savePhoneLedger(structuredClone(big) as never).then(() => (atRestored = ticks));
+      // Until it is in, the ledger is the one before it.
+      expect(loadPhoneLedger().items.map((i) => i.id)).toEqual(['old']);
+      stale.partners.push({ id: 'p' } as never);
+      const refused = savePhoneLedger(stale).then(() => 'saved', (e: Error) => e.message);
+      await restoring;
+      expect(await refused).toBe(TEXT_STALE_DRAFT);
+    } finally {
+      clearInterval(tick);
+    }
+    expect(atRestored).toBeGreaterThan(0);
+    const after = loadPhoneLedger();
+    expect(after.items).toHaveLength(8000);
+    expect(Object.isFrozen(after.items[7999].tags)).toBe(true);
+    expect(draftIndexOf(after, 'items', 'i7999')).toBe(7999);
     expect(await env.stored()).toEqual(big);
   });
 
