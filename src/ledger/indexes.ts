@@ -66,13 +66,11 @@ const monthOf = (d: Date): string => d.getFullYear() + '-' + String(d.getMonth()
 const costCents = (item: InvItem): number => Math.round(toNum(item.stock) * toNum(item.cost_price) * 100);
 
 /** The pieces of search text a goods record is found by: every 3 characters, and every 2 holding a CJK character. */
-function gramsOf(key: string, into: Set<string>): Set<string> {
+function eachGram(key: string, each: (gram: string) => void): void {
   for (let i = 0; i + 2 <= key.length; i++) {
-    const two = key.slice(i, i + 2);
-    if (/[^\x00-\x7f]/.test(two)) into.add(two);
-    if (i + 3 <= key.length) into.add(key.slice(i, i + 3));
+    if (key.charCodeAt(i) > 0x7f || key.charCodeAt(i + 1) > 0x7f) each(key.slice(i, i + 2));
+    if (i + 3 <= key.length) each(key.slice(i, i + 3));
   }
-  return into;
 }
 
 /**
@@ -90,11 +88,12 @@ class GramIndex {
 
   add(e: NameEntry): void {
     if (this.dead.has(e)) return;
-    for (const g of gramsOf(e.key, new Set())) {
+    eachGram(e.key, (g) => {
       const list = this.at.get(g);
-      if (list) list.push(e);
-      else this.at.set(g, [e]);
-    }
+      // A piece met twice in one key: the entry is already the last of its list.
+      if (!list) this.at.set(g, [e]);
+      else if (list[list.length - 1] !== e) list.push(e);
+    });
   }
 
   remove(e: NameEntry): void {
@@ -104,7 +103,8 @@ class GramIndex {
 
   /** Entries that may hold the needle (a superset of those that do); null when its pieces cannot tell. */
   candidates(needle: string): NameEntry[] | null {
-    const pieces = gramsOf(needle, new Set());
+    const pieces = new Set<string>();
+    eachGram(needle, (g) => pieces.add(g));
     if (!pieces.size) return null;
     let best: NameEntry[] | null = null;
     let bestGram = '';
