@@ -122,6 +122,30 @@ class GramIndex {
   }
 }
 
+/** The goods count, the stock at cost and the documents' sums by local month and figure, in cents. */
+export interface LedgerFigures {
+  items: number;
+  stockCents: number;
+  months: Record<string, Partial<Record<keyof LocalSummary, number>>>;
+}
+
+const isCents = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Whether a value read back from disk is whole figures (an older head has none). */
+export function isLedgerFigures(v: unknown): v is LedgerFigures {
+  const f = v as LedgerFigures | null;
+  if (!f || typeof f !== 'object' || !isCents(f.items) || !isCents(f.stockCents) || !f.months || typeof f.months !== 'object') return false;
+  return Object.values(f.months).every((m) => !!m && typeof m === 'object' && Object.values(m).every(isCents));
+}
+
+/** The home figures for the month of `now` from kept figures. */
+export function summaryOf(figures: LedgerFigures, now: Date): LocalSummary {
+  const out = { ...emptySummary(), items: figures.items, stock_cost: figures.stockCents / 100 };
+  const month = figures.months[monthOf(now)];
+  if (month) for (const figure of Object.values(MONTH_FIGURE)) if (month[figure]) out[figure] = (month[figure] as number) / 100;
+  return out;
+}
+
 export class LedgerIndex {
   private readonly ids: Record<IdList, KeyMap> = { items: new KeyMap(), partners: new KeyMap(), orders: new KeyMap() };
   private readonly clients = new KeyMap();
@@ -334,9 +358,17 @@ export class LedgerIndex {
 
   /** The home figures for the month of `now`, as `ledgerSummary` sums them. */
   summary(now: Date): LocalSummary {
-    const out = { ...emptySummary(), items: this.itemCount, stock_cost: this.stockCents / 100 };
-    const month = monthOf(now);
-    for (const [figure, cents] of this.months.get(month) ?? []) if (cents) out[figure] = cents / 100;
-    return out;
+    return summaryOf(this.figures(), now);
+  }
+
+  /** What the home figures are made of, as plain data kept in the ledger's head. */
+  figures(): LedgerFigures {
+    const months: LedgerFigures['months'] = {};
+    for (const [month, sums] of this.months) {
+      const kept: Partial<Record<keyof LocalSummary, number>> = {};
+      for (const [figure, cents] of sums) if (cents) kept[figure] = cents;
+      months[month] = kept;
+    }
+    return { items: this.itemCount, stockCents: this.stockCents, months };
   }
 }

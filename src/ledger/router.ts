@@ -10,6 +10,7 @@ import {
   draftOrderByClientId,
   loadPhoneLedger,
   phoneLedgerIdle,
+  phoneLedgerEarlySummary,
   phoneLedgerReady,
   phoneLedgerSearch,
   phoneLedgerSummary,
@@ -334,6 +335,9 @@ export function routeLocalLedger(url: string, method: string, data: unknown): Lo
   const query = queryParams(String(url ?? ''));
   const body = asBody(data);
   if (verb === 'GET') Object.assign(query, body);
+  // The home figures are kept with the ledger's head: they need not wait for its records.
+  const early = verb === 'GET' && path === '/inventory/summary' ? phoneLedgerEarlySummary() : undefined;
+  if (early) return { handled: true, data: early };
   const answerOnce = (again: boolean): Promise<LocalResult> =>
     phoneLedgerReady().then(() => {
       let answer: Answer;

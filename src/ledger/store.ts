@@ -6,7 +6,7 @@
 import { platform, type RecordChange, type RecordSlot, type RecordStore } from '@/platform';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { ledgerContext } from './context';
-import { LedgerIndex, type IdList, type Placed } from './indexes';
+import { isLedgerFigures, LedgerIndex, summaryOf, type IdList, type LedgerFigures, type Placed } from './indexes';
 import { hasSqlite, queueMirrorChange, type ListDelta, type MirrorNote } from './mirror';
 import type { LocalSummary } from './queries';
 import { eachInSlices, slicer, timingMark, type Slicer } from './slices';
@@ -61,6 +61,8 @@ interface Head {
   keys: string[];
   /** Members that are not record lists (and a damaged list member kept as it was). */
   extras: Record<string, unknown>;
+  /** The home figures of the records as committed with this head, so home answers before they are read. */
+  figures?: LedgerFigures;
 }
 
 interface Live {
@@ -146,8 +148,22 @@ async function liveFromBook(key: string, head: Head, slots: Record<string, Recor
 const isLedgerValue = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v) && Array.isArray((v as PhoneLedger).items);
 
+/** The home figures of the head of a book being read, while its records are still on their way. */
+let early: { store: RecordStore; key: string; figures: LedgerFigures } | null = null;
+
+function keepEarlyFigures(store: RecordStore, key: string, head: unknown): void {
+  const h = head as Head | undefined;
+  if (!h || !Array.isArray(h.keys) || !h.extras || typeof h.extras !== 'object' || !isLedgerFigures(h.figures)) return;
+  // A damaged list fails the figures, as the pass over it would: those wait for the read.
+  const whole = (k: string) => h.keys.includes(k) && !Object.prototype.hasOwnProperty.call(h.extras, k);
+  if (whole('items') && whole('orders')) early = { store, key, figures: h.figures };
+}
+
 async function readLive(key: string): Promise<Live> {
-  const book = await platform.records.load(key);
+  const store = platform.records;
+  const book = await store.load(key, (head) => {
+    if (isCurrent(state, key) && state.status === 'loading') keepEarlyFigures(store, key, head);
+  });
   const head = book?.head as Head | undefined;
   if (book && head && Array.isArray(head.keys)) return liveFromBook(key, head, book.lists);
   // Not in this layout yet: the old single value in the key-value store is read once and
@@ -170,8 +186,10 @@ async function readLive(key: string): Promise<Live> {
 
 function startLoad(key: string): Promise<void> {
   const store = platform.records;
+  early = null;
   const ready = readLive(key).then(
     (live) => {
+      if (early?.key === key) early = null;
       if (state?.key !== key || state.status !== 'loading' || state.ready !== ready) return;
       state = { store, key, status: 'ready', live };
       timingMark('phone-ledger-read');
@@ -179,6 +197,7 @@ function startLoad(key: string): Promise<void> {
       if (live.oldValue && live.revision > 0 && !platform.storage.readOnly) migrate(live);
     },
     () => {
+      if (early?.key === key) early = null;
       if (state?.key === key && state.status === 'loading' && state.ready === ready) state = { store, key, status: 'failed' };
     },
   );
@@ -213,9 +232,14 @@ function migrate(live: Live): void {
  */
 export function phoneLedgerReady(): Promise<void> {
   const key = phoneLedgerKey();
-  if (isCurrent(state, key)) return state.status === 'loading' ? state.ready : Promise.resolve();
-  return startLoad(key);
+  // A ledger being replaced whole is ready once it is in (see `applyWhole`), also when that
+  // began as its read ended.
+  if (wholeSave && isCurrent(state, key) && state.status === 'ready') return wholeSave.then(phoneLedgerReady);
+  if (isCurrent(state, key)) return state.status === 'loading' ? state.ready.then(afterRead) : Promise.resolve();
+  return startLoad(key).then(afterRead);
 }
+
+const afterRead = (): Promise<void> | undefined => (wholeSave ? wholeSave.then(phoneLedgerReady) : undefined);
 
 /** The live ledger of the current key, when it is in memory. */
 function currentLive(): Live | undefined {
@@ -423,7 +447,7 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
 }
 
 function headOf(live: Live): Head {
-  return { v: 2, revision: live.revision, keys: live.keys, extras: live.extras };
+  return { v: 2, revision: live.revision, keys: live.keys, extras: live.extras, figures: live.index.figures() };
 }
 
 function fullChange(live: Live): RecordChange {
@@ -471,41 +495,46 @@ function commitLive(live: Live, change: RecordChange, mirror: MirrorNote | null)
 // frozen and indexed in slices; saves asked for meanwhile wait for it.
 let wholeSave: Promise<void> | null = null;
 
-/** The ledger `next` in memory in place of the live one, made in slices, then put in at once. */
-async function applyWhole(live: Live, next: Record<string, unknown>): Promise<{ change: RecordChange; mirror: MirrorNote }> {
-  const s = slicer();
+// Below this many records a whole save is made in one go: it is in memory at once, as any save.
+const WHOLE_AT_ONCE = 5000;
+
+type Applied = { change: RecordChange; mirror: MirrorNote };
+
+/** The ledger `next` in memory in place of the live one: a large one made in slices, then put in at once. */
+function applyWhole(live: Live, next: Record<string, unknown>): Applied | Promise<Applied> {
   const revision = live.revision;
   const lists = noLists();
   const pos = { items: [], partners: [], orders: [], arap: [], categories: [] } as Record<LedgerListName, number[]>;
   const present = new Set<LedgerListName>();
   const extras: Record<string, unknown> = {};
   const keys = Object.keys(next);
+  let size = 0;
   for (const k of keys) {
     const v = next[k];
-    if (isListName(k) && Array.isArray(v)) present.add(k);
-    else extras[k] = deepFreeze(v);
+    if (isListName(k) && Array.isArray(v)) {
+      present.add(k);
+      size += v.length;
+    } else extras[k] = deepFreeze(v);
   }
-  for (const list of LEDGER_LISTS) {
-    const target: readonly Rec[] = present.has(list) ? (next[list] as Rec[]) : [];
-    lists[list] = await frozenInSlices(target, s);
-    pos[list] = target.map((_, i) => i + 1);
-  }
-  const index = await LedgerIndex.build(lists, pos, s);
-  // Read again meanwhile (a refused commit): what was made here is of another ledger.
-  if (currentLive() !== live || live.revision !== revision) throw new Error(TEXT_STALE_DRAFT);
-  Object.assign(live, { lists, pos, present, keys, extras, index, revision: revision + 1, fullNext: false });
-  const book = live.key;
-  const puts: RecordSlot[] = [];
-  for (const list of LEDGER_LISTS) {
-    const at = pos[list];
-    lists[list].forEach((value, i) => puts.push({ list, pos: at[i], value }));
-    const pause = s.step();
-    if (pause) await pause;
-  }
-  return {
-    change: { clear: true, head: headOf(live), puts, deletes: [] },
-    mirror: { book, revision: live.revision, full: true, snapshot: () => ledgerSnapshot(book) },
+  const targets = LEDGER_LISTS.map((list) => [list, present.has(list) ? (next[list] as Rec[]) : []] as const);
+  for (const [list, target] of targets) pos[list] = target.map((_, i) => i + 1);
+  const putIn = (index: LedgerIndex): Applied => {
+    Object.assign(live, { lists, pos, present, keys, extras, index, revision: revision + 1, fullNext: false });
+    const book = live.key;
+    return { change: fullChange(live), mirror: { book, revision: live.revision, full: true, snapshot: () => ledgerSnapshot(book) } };
   };
+  if (size <= WHOLE_AT_ONCE) {
+    for (const [list, target] of targets) lists[list] = target.map((r) => deepFreeze(r));
+    return putIn(LedgerIndex.buildNow(lists, pos));
+  }
+  return (async () => {
+    const s = slicer();
+    for (const [list, target] of targets) lists[list] = await frozenInSlices(target, s);
+    const index = await LedgerIndex.build(lists, pos, s);
+    // Read again meanwhile (a refused commit): what was made here is of another ledger.
+    if (currentLive() !== live || live.revision !== revision) throw new Error(TEXT_STALE_DRAFT);
+    return putIn(index);
+  })();
 }
 
 function applyChange(live: Live, next: Record<string, unknown>, full: boolean): { change: RecordChange; mirror: MirrorNote } {
@@ -590,18 +619,20 @@ export async function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
     if (!live) throw new Error(TEXT_READ_FAILED);
   }
   if (draft && (draft.live !== live || draft.revision !== live.revision)) throw new Error(TEXT_STALE_DRAFT);
-  let applied: { change: RecordChange; mirror: MirrorNote };
+  let applied: Applied;
   if (!draft) {
     const making = applyWhole(live, ledger as Record<string, unknown>);
-    const gate = (wholeSave = making.then(
-      () => undefined,
-      () => undefined,
-    ));
-    try {
-      applied = await making;
-    } finally {
-      if (wholeSave === gate) wholeSave = null;
-    }
+    if (making instanceof Promise) {
+      const gate = (wholeSave = making.then(
+        () => undefined,
+        () => undefined,
+      ));
+      try {
+        applied = await making;
+      } finally {
+        if (wholeSave === gate) wholeSave = null;
+      }
+    } else applied = making;
   } else {
     applied = applyChange(live, ledger as Record<string, unknown>, live.fullNext);
   }
@@ -702,6 +733,16 @@ export function phoneLedgerSummary(now: Date = new Date()): LocalSummary | undef
   return currentLive()?.index.summary(now);
 }
 
+/**
+ * The home figures of the current ledger while its records are still being read, from the head
+ * committed with them; undefined once it is in memory, or when its head keeps no figures.
+ */
+export function phoneLedgerEarlySummary(now: Date = new Date()): LocalSummary | undefined {
+  if (!isCurrent(state, phoneLedgerKey()) || state.status !== 'loading') return undefined;
+  if (!early || early.key !== state.key || early.store !== state.store) return undefined;
+  return summaryOf(early.figures, now);
+}
+
 /** Settles once every commit queued so far has landed or failed. */
 export function phoneLedgerIdle(): Promise<void> {
   return commitChain;
@@ -710,6 +751,7 @@ export function phoneLedgerIdle(): Promise<void> {
 /** Forgets the ledger in memory, as an app restart does (tests and benchmarks). */
 export function resetPhoneLedgerStore(): void {
   state = null;
+  early = null;
   migrated.clear();
   commitChain = Promise.resolve();
   generation++;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { queryParams, routeLocalLedger } from '@/ledger/router';
-import { phoneLedgerKey, TEXT_READ_FAILED, TEXT_SAVE_FAILED } from '@/ledger/store';
+import { phoneLedgerKey, phoneLedgerReady, TEXT_READ_FAILED, TEXT_SAVE_FAILED } from '@/ledger/store';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
 
 let env: LedgerEnv;
@@ -188,6 +188,30 @@ describe('routeLocalLedger', () => {
     ]);
     expect(refused).toBe(TEXT_SAVE_FAILED);
     expect((await env.stored()).orders.map((o) => o.id)).toEqual([retried.id]);
+  });
+
+  it('answers the home figures from the ledger\'s head while its records are read, for its own user only', async () => {
+    const month = new Date().toISOString();
+    await call('/api/v1/inventory/items', 'POST', { name: '甲', stock: 2, cost_price: 1.5 });
+    await call('/api/v1/inventory/orders', 'POST', { kind: 'sale', client_id: 'k1', items: [{ quantity: 3, price: 1.1 }], created_at: month });
+    const figures = await call('/api/v1/inventory/summary');
+    expect(figures).toMatchObject({ items: 1, stock_cost: 3, month_sale_amt: 3.3 });
+    const headRead = async () => {
+      env.restart();
+      void phoneLedgerReady();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      // Wrapped, so a pending answer is not awaited away.
+      return { answer: routeLocalLedger('/api/v1/inventory/summary', 'GET', {}) };
+    };
+    // Answered at once, not after the records.
+    const { answer: early } = await headRead();
+    expect(early).not.toBeInstanceOf(Promise);
+    expect((early as { data: unknown }).data).toEqual(figures);
+    // Another user's head answers nothing of this one's: that read waits for its own records.
+    env.session.userId = 'someone-else';
+    const { answer: other } = await headRead();
+    expect(other).toBeInstanceOf(Promise);
+    expect(((await other) as { data: unknown }).data).toMatchObject({ items: 0, month_sale_amt: 0 });
   });
 
   it('reads percent-encoded query values and skips a pair with a malformed escape', async () => {
