@@ -174,7 +174,8 @@ export class LedgerIndex {
     }
     index.names = await sortInSlices(entries, byName, s);
     for (const e of index.names) index.addFamily(e);
-    index.fillGrams();
+    // Made with the read, so the first search after the start reads only candidates.
+    await index.fillGrams(s);
     return index;
   }
 
@@ -185,7 +186,7 @@ export class LedgerIndex {
     for (const [list, records] of Object.entries(lists)) records.forEach((r, i) => index.addOne(list, r, pos[list][i], entries));
     index.names = entries.sort(byName);
     for (const e of index.names) index.addFamily(e);
-    index.fillGrams();
+    void index.fillGrams();
     return index;
   }
 
@@ -280,15 +281,13 @@ export class LedgerIndex {
   searchReady: Promise<void> = Promise.resolve();
 
   /**
-   * Puts every goods record into a fresh pieces index, in slices behind the page: the ledger is
-   * ready before it, and a search reads every record until it is done. Changes made meanwhile
-   * go into it as they come.
+   * Puts every goods record into a fresh pieces index, in slices; until it is done a search reads
+   * every record. Changes made meanwhile go into it as they come.
    */
-  private fillGrams(): void {
+  private fillGrams(s: Slicer = slicer()): Promise<void> {
     const grams = (this.grams = new GramIndex());
     const names = this.names.slice();
-    this.searchReady = (async () => {
-      const s = slicer();
+    return (this.searchReady = (async () => {
       for (const e of names) {
         if (this.grams !== grams) return;
         grams.add(e);
@@ -296,7 +295,7 @@ export class LedgerIndex {
         if (pause) await pause;
       }
       grams.ready = true;
-    })();
+    })());
   }
 
   private addFamily(e: NameEntry): void {
@@ -315,7 +314,7 @@ export class LedgerIndex {
   private removeSearch(e: NameEntry): void {
     this.grams.remove(e);
     // Marked entries past a few times the goods: made afresh (in slices) from those kept.
-    if (this.grams.stale > 4 * this.names.length + 1000) this.fillGrams();
+    if (this.grams.stale > 4 * this.names.length + 1000) void this.fillGrams();
     const family = this.families.get(e.family);
     const at = family ? family.indexOf(e) : -1;
     if (family && at >= 0) {
