@@ -28,8 +28,7 @@ const SIZES: Array<{ label: string; size: FixtureSize }> = [
   { label: '40,000 goods / 80,000 documents', size: { goods: 40_000, partners: 4_000, documents: 80_000, linesPerDocument: 3 } },
 ]
   .filter((s) => !process.env.BENCH_SHOP_ONLY || s.size.goods <= 10_000)
-  // BENCH_GOODS=100,40000 takes only these ledgers (the first one is the base of the ratios).
-  .filter((s) => !process.env.BENCH_GOODS || process.env.BENCH_GOODS.split(',').map(Number).includes(s.size.goods));
+  .filter((s) => !process.env.BENCH_SIZES || s.size.goods === SMALL_SIZE.goods || process.env.BENCH_SIZES.split(',').includes(String(s.size.goods)));
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const step = (what: string) => {
@@ -235,8 +234,8 @@ const ALL_FIGURES: Array<{ name: string; budget: number; take(phone: Phone, serv
   { name: 'save to 已保存 (stock-out)', budget: 2, take: async ({ page }) => (await save(page)).saved },
   { name: 'tap to mirror written', budget: 2, take: async ({ page }) => (await save(page)).mirrored },
 ];
-// BENCH_ONLY=text takes only the figures whose name holds the text.
-const FIGURES = ALL_FIGURES.filter((f) => !process.env.BENCH_ONLY || f.name.includes(process.env.BENCH_ONLY));
+// BENCH_FIGURES=search,save: only the figures whose names hold one of these words.
+const FIGURES = ALL_FIGURES.filter((f) => !process.env.BENCH_FIGURES || process.env.BENCH_FIGURES.split(',').some((w) => f.name.includes(w)));
 
 async function rendererPids(): Promise<number[]> {
   const session = await browser.newBrowserCDPSession();

@@ -65,6 +65,87 @@ const monthOf = (d: Date): string => d.getFullYear() + '-' + String(d.getMonth()
 
 const costCents = (item: InvItem): number => Math.round(toNum(item.stock) * toNum(item.cost_price) * 100);
 
+/** The pieces of search text a goods record is found by: every 3 characters, and every 2 holding a CJK character. */
+function eachGram(key: string, each: (gram: string) => void): void {
+  for (let i = 0; i + 2 <= key.length; i++) {
+    if (key.charCodeAt(i) > 0x7f || key.charCodeAt(i + 1) > 0x7f) each(key.slice(i, i + 2));
+    if (i + 3 <= key.length) each(key.slice(i, i + 3));
+  }
+}
+
+/**
+ * The goods by the pieces of their search keys, so a search reads only the records holding the
+ * rarest piece of its text. A removed entry is only marked (a piece shared by thousands of
+ * goods is never searched through to take one out) and dropped when its piece is next read.
+ */
+class GramIndex {
+  private readonly at = new Map<string, NameEntry[]>();
+  private readonly dead = new WeakSet<NameEntry>();
+  /** Entries removed since this index was made. */
+  stale = 0;
+  /** Every goods record is in: until then a search reads every record. */
+  ready = false;
+
+  add(e: NameEntry): void {
+    if (this.dead.has(e)) return;
+    eachGram(e.key, (g) => {
+      const list = this.at.get(g);
+      // A piece met twice in one key: the entry is already the last of its list.
+      if (!list) this.at.set(g, [e]);
+      else if (list[list.length - 1] !== e) list.push(e);
+    });
+  }
+
+  remove(e: NameEntry): void {
+    this.dead.add(e);
+    this.stale += 1;
+  }
+
+  /** Entries that may hold the needle (a superset of those that do); null when its pieces cannot tell. */
+  candidates(needle: string): NameEntry[] | null {
+    const pieces = new Set<string>();
+    eachGram(needle, (g) => pieces.add(g));
+    if (!pieces.size) return null;
+    let best: NameEntry[] | null = null;
+    let bestGram = '';
+    for (const g of pieces) {
+      const list = this.at.get(g);
+      if (!list) return [];
+      if (!best || list.length < best.length) [best, bestGram] = [list, g];
+    }
+    if (!best) return null;
+    if (best.some((e) => this.dead.has(e))) {
+      best = best.filter((e) => !this.dead.has(e));
+      this.at.set(bestGram, best);
+    }
+    return best;
+  }
+}
+
+/** The goods count, the stock at cost and the documents' sums by local month and figure, in cents. */
+export interface LedgerFigures {
+  items: number;
+  stockCents: number;
+  months: Record<string, Partial<Record<keyof LocalSummary, number>>>;
+}
+
+const isCents = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Whether a value read back from disk is whole figures (an older head has none). */
+export function isLedgerFigures(v: unknown): v is LedgerFigures {
+  const f = v as LedgerFigures | null;
+  if (!f || typeof f !== 'object' || !isCents(f.items) || !isCents(f.stockCents) || !f.months || typeof f.months !== 'object') return false;
+  return Object.values(f.months).every((m) => !!m && typeof m === 'object' && Object.values(m).every(isCents));
+}
+
+/** The home figures for the month of `now` from kept figures. */
+export function summaryOf(figures: LedgerFigures, now: Date): LocalSummary {
+  const out = { ...emptySummary(), items: figures.items, stock_cost: figures.stockCents / 100 };
+  const month = figures.months[monthOf(now)];
+  if (month) for (const figure of Object.values(MONTH_FIGURE)) if (month[figure]) out[figure] = (month[figure] as number) / 100;
+  return out;
+}
+
 export class LedgerIndex {
   private readonly ids: Record<IdList, KeyMap> = { items: new KeyMap(), partners: new KeyMap(), orders: new KeyMap() };
   private readonly clients = new KeyMap();
@@ -76,6 +157,10 @@ export class LedgerIndex {
   private readonly months = new Map<string, Map<keyof LocalSummary, number>>();
   /** The documents by kind in date order, for the sale and purchase lists. */
   readonly documents = new DocumentDates();
+  private grams = new GramIndex();
+  /** Goods by family, and how many goods carry each own category text (a search hit by category reads them all). */
+  private readonly families = new Map<string, NameEntry[]>();
+  private readonly categoryTexts = new Map<string, number>();
 
   /** Builds the index of these lists in slices. */
   static async build(lists: Record<string, readonly Rec[]>, pos: Record<string, readonly number[]>, s: Slicer = slicer()): Promise<LedgerIndex> {
@@ -91,6 +176,9 @@ export class LedgerIndex {
     }
     index.names = await sortInSlices(entries, byName, s);
     await index.documents.sortAll(s);
+    for (const e of index.names) index.addFamily(e);
+    // Made with the read, so the first search after the start reads only candidates.
+    await index.fillGrams(s);
     return index;
   }
 
@@ -101,6 +189,8 @@ export class LedgerIndex {
     for (const [list, records] of Object.entries(lists)) records.forEach((r, i) => index.addOne(list, r, pos[list][i], entries));
     index.names = entries.sort(byName);
     index.documents.sortNow();
+    for (const e of index.names) index.addFamily(e);
+    void index.fillGrams();
     return index;
   }
 
@@ -112,9 +202,12 @@ export class LedgerIndex {
       this.itemCount += 1;
       this.stockCents += costCents(rec as InvItem);
       const entry = nameEntry(rec as InvItem, pos);
-      if (names) names.push(entry);
-      else this.names.splice(this.nameSlot(entry), 0, entry);
       this.sorted = null;
+      if (names) names.push(entry);
+      else {
+        this.names.splice(this.nameSlot(entry), 0, entry);
+        this.addSearch(entry);
+      }
     } else if (list === 'orders') {
       this.clients.add(r.client_id, pos);
       this.addMonth(r, 1);
@@ -132,11 +225,13 @@ export class LedgerIndex {
       const entry = nameEntry(rec as InvItem, pos);
       this.sorted = null;
       const at = this.nameSlot(entry) - 1;
-      if (at >= 0 && this.names[at].rec === rec && this.names[at].pos === pos) this.names.splice(at, 1);
+      let gone: NameEntry | undefined;
+      if (at >= 0 && this.names[at].rec === rec && this.names[at].pos === pos) gone = this.names.splice(at, 1)[0];
       else {
         const found = this.names.findIndex((e) => e.rec === rec && e.pos === pos);
-        if (found >= 0) this.names.splice(found, 1);
+        if (found >= 0) gone = this.names.splice(found, 1)[0];
       }
+      if (gone) this.removeSearch(gone);
     } else if (list === 'orders') {
       this.clients.remove(r.client_id, pos);
       this.addMonth(r, -1);
@@ -189,11 +284,77 @@ export class LedgerIndex {
     return (this.sorted ??= this.names.map((e) => e.rec));
   }
 
+  /** Settles once the goods search reads only candidates (see `fillGrams`). */
+  searchReady: Promise<void> = Promise.resolve();
+
+  /**
+   * Puts every goods record into a fresh pieces index, in slices; until it is done a search reads
+   * every record. Changes made meanwhile go into it as they come.
+   */
+  private fillGrams(s: Slicer = slicer()): Promise<void> {
+    const grams = (this.grams = new GramIndex());
+    const names = this.names.slice();
+    return (this.searchReady = (async () => {
+      for (const e of names) {
+        if (this.grams !== grams) return;
+        grams.add(e);
+        const pause = s.step();
+        if (pause) await pause;
+      }
+      grams.ready = true;
+    })());
+  }
+
+  private addFamily(e: NameEntry): void {
+    const family = this.families.get(e.family);
+    if (family) family.push(e);
+    else this.families.set(e.family, [e]);
+    const own = text(e.rec.category);
+    this.categoryTexts.set(own, (this.categoryTexts.get(own) ?? 0) + 1);
+  }
+
+  private addSearch(e: NameEntry): void {
+    this.grams.add(e);
+    this.addFamily(e);
+  }
+
+  private removeSearch(e: NameEntry): void {
+    this.grams.remove(e);
+    // Marked entries past a few times the goods: made afresh (in slices) from those kept.
+    if (this.grams.stale > 4 * this.names.length + 1000) void this.fillGrams();
+    const family = this.families.get(e.family);
+    const at = family ? family.indexOf(e) : -1;
+    if (family && at >= 0) {
+      family.splice(at, 1);
+      if (!family.length) this.families.delete(e.family);
+    }
+    const own = text(e.rec.category);
+    const count = (this.categoryTexts.get(own) ?? 0) - 1;
+    if (count > 0) this.categoryTexts.set(own, count);
+    else this.categoryTexts.delete(own);
+  }
+
+  /** The search through the pieces index, or undefined when a category may hit (every record is read then). */
+  private searchByGrams(categories: readonly InvCategory[], needle: string, hits: (item: InvItem, key?: string) => boolean): InvItem[] | undefined {
+    if (!this.grams.ready || needle.includes('\u0001')) return undefined;
+    for (const c of categories) if (c && c.id && text(c.name).toLowerCase().includes(needle)) return undefined;
+    for (const own of this.categoryTexts.keys()) if (own.toLowerCase().includes(needle)) return undefined;
+    const candidates = this.grams.candidates(needle);
+    if (!candidates) return undefined;
+    const found = new Set<string>();
+    for (const e of candidates) if (!found.has(e.family) && hits(e.rec, e.key)) found.add(e.family);
+    const out: NameEntry[] = [];
+    for (const family of found) out.push(...(this.families.get(family) ?? []));
+    return out.sort(byName).map((e) => e.rec);
+  }
+
   /** The goods search (as `searchItems` over the goods in name order), over the keys kept here. */
   search(categories: readonly InvCategory[], q: unknown): InvItem[] {
     const needle = searchNeedle(q);
     if (!needle) return this.itemsByName().slice();
     const hits = itemMatcher(categories, needle);
+    const quick = this.searchByGrams(categories, needle, hits);
+    if (quick) return quick;
     const found = new Set<string>();
     for (const e of this.names) if (hits(e.rec, e.key)) found.add(e.family);
     const out: InvItem[] = [];
@@ -203,10 +364,18 @@ export class LedgerIndex {
 
   /** The home figures for the month of `now`, as `ledgerSummary` sums them. */
   summary(now: Date): LocalSummary {
-    const out = { ...emptySummary(), items: this.itemCount, stock_cost: this.stockCents / 100 };
-    const month = monthOf(now);
-    for (const [figure, cents] of this.months.get(month) ?? []) if (cents) out[figure] = cents / 100;
-    return out;
+    return summaryOf(this.figures(), now);
+  }
+
+  /** What the home figures are made of, as plain data kept in the ledger's head. */
+  figures(): LedgerFigures {
+    const months: LedgerFigures['months'] = {};
+    for (const [month, sums] of this.months) {
+      const kept: Partial<Record<keyof LocalSummary, number>> = {};
+      for (const [figure, cents] of sums) if (cents) kept[figure] = cents;
+      months[month] = kept;
+    }
+    return { items: this.itemCount, stockCents: this.stockCents, months };
   }
 }
 

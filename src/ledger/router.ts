@@ -10,6 +10,7 @@ import {
   draftOrderByClientId,
   loadPhoneLedger,
   phoneLedgerIdle,
+  phoneLedgerEarlySummary,
   phoneLedgerReady,
   phoneLedgerSearch,
   phoneLedgerSummary,
@@ -131,7 +132,7 @@ function newPartner(body: Body): InvPartner {
  * data: the answer; save: the draft to save first; settled: a document made before, answered
  * once the saves under way have reached the disk.
  */
-type Answer = { data: unknown; save?: PhoneLedger; settled?: string } | undefined;
+type Answer = { data: unknown; save?: PhoneLedger; settled?: string; frozen?: true } | undefined;
 
 /**
  * A document sent again under the client_id of one already made (a queued write replayed, a
@@ -201,7 +202,10 @@ function applyRule(path: string, method: string, query: Record<string, unknown>,
       const l = load();
       const items = ledgerList<InvItem>(l, 'items');
       const categories = Array.isArray(l.categories) ? l.categories : [];
-      return { data: phoneLedgerSearch(categories, query.q) ?? searchItems(itemsByName(items), categories, query.q) };
+      // The goods list, the order form's sheet and the search read thousands of records: they
+      // get the stored records themselves (frozen, so no caller can change the ledger through them).
+      const found = phoneLedgerSearch(categories, query.q);
+      return found ? { data: found, frozen: true } : { data: searchItems(itemsByName(items), categories, query.q) };
     }
     if (method === 'POST') {
       const l = load();
@@ -308,9 +312,10 @@ function ledgerAnswers(path: string, method: string): boolean {
   return false;
 }
 
-/** Records handed to a caller are its own: a list answer copies each record, a single record is copied whole. */
+/** Records handed to a caller are its own: a list answer copies each record (frozen stored ones excepted), a single record is copied whole. */
 function answerCopy(answer: NonNullable<Answer>): unknown {
   const data = answer.data;
+  if (answer.frozen) return data;
   if (Array.isArray(data)) return data.map((r) => (r && typeof r === 'object' ? { ...r } : r));
   return data && typeof data === 'object' ? structuredClone(data) : data;
 }
@@ -330,6 +335,9 @@ export function routeLocalLedger(url: string, method: string, data: unknown): Lo
   const query = queryParams(String(url ?? ''));
   const body = asBody(data);
   if (verb === 'GET') Object.assign(query, body);
+  // The home figures are kept with the ledger's head: they need not wait for its records.
+  const early = verb === 'GET' && path === '/inventory/summary' ? phoneLedgerEarlySummary() : undefined;
+  if (early) return { handled: true, data: early };
   const answerOnce = (again: boolean): Promise<LocalResult> =>
     phoneLedgerReady().then(() => {
       let answer: Answer;

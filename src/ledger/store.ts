@@ -6,7 +6,7 @@
 import { platform, type RecordChange, type RecordSlot, type RecordStore } from '@/platform';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { ledgerContext } from './context';
-import { LedgerIndex, type CentsOf, type DocumentDates, type IdList, type Placed } from './indexes';
+import { isLedgerFigures, LedgerIndex, summaryOf, type CentsOf, type DocumentDates, type IdList, type LedgerFigures, type Placed } from './indexes';
 import { hasSqlite, queueMirrorChange, type ListDelta, type MirrorNote } from './mirror';
 import type { LocalSummary } from './queries';
 import { eachInSlices, slicer, timingMark, type Slicer } from './slices';
@@ -62,6 +62,8 @@ interface Head {
   keys: string[];
   /** Members that are not record lists (and a damaged list member kept as it was). */
   extras: Record<string, unknown>;
+  /** The home figures of the records as committed with this head, so home answers before they are read. */
+  figures?: LedgerFigures;
 }
 
 interface Live {
@@ -147,8 +149,22 @@ async function liveFromBook(key: string, head: Head, slots: Record<string, Recor
 const isLedgerValue = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v) && Array.isArray((v as PhoneLedger).items);
 
+/** The home figures of the head of a book being read, while its records are still on their way. */
+let early: { store: RecordStore; key: string; figures: LedgerFigures } | null = null;
+
+function keepEarlyFigures(store: RecordStore, key: string, head: unknown): void {
+  const h = head as Head | undefined;
+  if (!h || !Array.isArray(h.keys) || !h.extras || typeof h.extras !== 'object' || !isLedgerFigures(h.figures)) return;
+  // A damaged list fails the figures, as the pass over it would: those wait for the read.
+  const whole = (k: string) => h.keys.includes(k) && !Object.prototype.hasOwnProperty.call(h.extras, k);
+  if (whole('items') && whole('orders')) early = { store, key, figures: h.figures };
+}
+
 async function readLive(key: string): Promise<Live> {
-  const book = await platform.records.load(key);
+  const store = platform.records;
+  const book = await store.load(key, (head) => {
+    if (isCurrent(state, key) && state.status === 'loading') keepEarlyFigures(store, key, head);
+  });
   const head = book?.head as Head | undefined;
   if (book && head && Array.isArray(head.keys)) return liveFromBook(key, head, book.lists);
   // Not in this layout yet: the old single value in the key-value store is read once and
@@ -171,8 +187,10 @@ async function readLive(key: string): Promise<Live> {
 
 function startLoad(key: string): Promise<void> {
   const store = platform.records;
+  early = null;
   const ready = readLive(key).then(
     (live) => {
+      if (early?.key === key) early = null;
       if (state?.key !== key || state.status !== 'loading' || state.ready !== ready) return;
       state = { store, key, status: 'ready', live };
       timingMark('phone-ledger-read');
@@ -180,6 +198,7 @@ function startLoad(key: string): Promise<void> {
       if (live.oldValue && live.revision > 0 && !platform.storage.readOnly) migrate(live);
     },
     () => {
+      if (early?.key === key) early = null;
       if (state?.key === key && state.status === 'loading' && state.ready === ready) state = { store, key, status: 'failed' };
     },
   );
@@ -214,9 +233,14 @@ function migrate(live: Live): void {
  */
 export function phoneLedgerReady(): Promise<void> {
   const key = phoneLedgerKey();
-  if (isCurrent(state, key)) return state.status === 'loading' ? state.ready : Promise.resolve();
-  return startLoad(key);
+  // A ledger being replaced whole is ready once it is in (see `applyWhole`), also when that
+  // began as its read ended.
+  if (wholeSave && isCurrent(state, key) && state.status === 'ready') return wholeSave.then(phoneLedgerReady);
+  if (isCurrent(state, key)) return state.status === 'loading' ? state.ready.then(afterRead) : Promise.resolve();
+  return startLoad(key).then(afterRead);
 }
+
+const afterRead = (): Promise<void> | undefined => (wholeSave ? wholeSave.then(phoneLedgerReady) : undefined);
 
 /** The live ledger of the current key, when it is in memory. */
 function currentLive(): Live | undefined {
@@ -251,14 +275,43 @@ export function ledgerReadFailed(ledger: PhoneLedger): boolean {
   return unreadLedgers.has(ledger);
 }
 
+// A draft's list is copied when the caller first reads it: a save that never touches a list
+// neither copies nor compares it. The getters below mark a list still untouched.
+const untouched = new WeakSet<() => unknown>();
+
+function lazyList(out: Record<string, unknown>, k: LedgerListName): void {
+  const get = (): unknown => {
+    const base = drafts.get(out);
+    const copy = base ? base.lists[k].slice() : [];
+    Object.defineProperty(out, k, { value: copy, writable: true, enumerable: true, configurable: true });
+    return copy;
+  };
+  untouched.add(get);
+  Object.defineProperty(out, k, {
+    get,
+    set(value: unknown) {
+      Object.defineProperty(out, k, { value, writable: true, enumerable: true, configurable: true });
+    },
+    enumerable: true,
+    configurable: true,
+  });
+}
+
+/** Whether a draft's list is still the one it was handed out with, never read or replaced. */
+function listUntouched(ledger: object, k: string): boolean {
+  const get = Object.getOwnPropertyDescriptor(ledger, k)?.get;
+  return !!get && untouched.has(get);
+}
+
 function draftOf(live: Live): PhoneLedger {
   const out: Record<string, unknown> = {};
   for (const k of live.keys) {
-    out[k] = isListName(k) && live.present.has(k) ? live.lists[k].slice() : live.extras[k];
+    if (isListName(k) && live.present.has(k)) lazyList(out, k);
+    else out[k] = live.extras[k];
   }
-  const cats = out.categories;
-  if (!Array.isArray(cats) || cats.length === 0) out.categories = [defaultCategory()];
   drafts.set(out, { live, revision: live.revision, lists: live.lists });
+  const cats = live.present.has('categories') ? live.lists.categories : out.categories;
+  if (!Array.isArray(cats) || cats.length === 0) out.categories = [defaultCategory()];
   return out as PhoneLedger;
 }
 
@@ -285,7 +338,7 @@ function liveView(live: Live): PhoneLedger {
 // ---------------------------------------------------------------- finding a change
 
 interface ListChange {
-  pos: number[];
+  pos: readonly number[];
   puts: RecordSlot[];
   deletes: number[];
   delta: ListDelta;
@@ -320,7 +373,8 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
       placed.removed.push({ rec: base[i], pos: basePos[i] });
       placed.added.push({ rec: next[i], pos: basePos[i] });
     }
-    return { pos: basePos.slice(), puts, deletes: [], delta: { removed, added }, placed };
+    // Positions arrays are never changed in place, so the unchanged one is shared.
+    return { pos: basePos, puts, deletes: [], delta: { removed, added }, placed };
   }
   const oldMid = base.slice(pre, n0 - suf);
   const oldPos = basePos.slice(pre, n0 - suf);
@@ -382,7 +436,7 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
   const puts = newMid.flatMap((value, j) => (keptNew[j] ? [] : [{ list, pos: newPos[j] as number, value }]));
   const deletes = oldPos.filter((_, i) => !keptOld[i]);
   return {
-    pos: [...basePos.slice(0, pre), ...(newPos as number[]), ...basePos.slice(n0 - suf)],
+    pos: basePos.slice(0, pre).concat(newPos as number[], basePos.slice(n0 - suf)),
     puts,
     deletes,
     delta,
@@ -394,7 +448,7 @@ function diffList(list: LedgerListName, base: readonly Rec[], basePos: readonly 
 }
 
 function headOf(live: Live): Head {
-  return { v: 2, revision: live.revision, keys: live.keys, extras: live.extras };
+  return { v: 2, revision: live.revision, keys: live.keys, extras: live.extras, figures: live.index.figures() };
 }
 
 function fullChange(live: Live): RecordChange {
@@ -438,6 +492,52 @@ function commitLive(live: Live, change: RecordChange, mirror: MirrorNote | null)
   return run;
 }
 
+// A save that replaces the ledger whole (a restore, or the first save after a failed move) is
+// frozen and indexed in slices; saves asked for meanwhile wait for it.
+let wholeSave: Promise<void> | null = null;
+
+// Below this many records a whole save is made in one go: it is in memory at once, as any save.
+const WHOLE_AT_ONCE = 5000;
+
+type Applied = { change: RecordChange; mirror: MirrorNote };
+
+/** The ledger `next` in memory in place of the live one: a large one made in slices, then put in at once. */
+function applyWhole(live: Live, next: Record<string, unknown>): Applied | Promise<Applied> {
+  const revision = live.revision;
+  const lists = noLists();
+  const pos = { items: [], partners: [], orders: [], arap: [], categories: [] } as Record<LedgerListName, number[]>;
+  const present = new Set<LedgerListName>();
+  const extras: Record<string, unknown> = {};
+  const keys = Object.keys(next);
+  let size = 0;
+  for (const k of keys) {
+    const v = next[k];
+    if (isListName(k) && Array.isArray(v)) {
+      present.add(k);
+      size += v.length;
+    } else extras[k] = deepFreeze(v);
+  }
+  const targets = LEDGER_LISTS.map((list) => [list, present.has(list) ? (next[list] as Rec[]) : []] as const);
+  for (const [list, target] of targets) pos[list] = target.map((_, i) => i + 1);
+  const putIn = (index: LedgerIndex): Applied => {
+    Object.assign(live, { lists, pos, present, keys, extras, index, revision: revision + 1, fullNext: false });
+    const book = live.key;
+    return { change: fullChange(live), mirror: { book, revision: live.revision, full: true, snapshot: () => ledgerSnapshot(book) } };
+  };
+  if (size <= WHOLE_AT_ONCE) {
+    for (const [list, target] of targets) lists[list] = target.map((r) => deepFreeze(r));
+    return putIn(LedgerIndex.buildNow(lists, pos));
+  }
+  return (async () => {
+    const s = slicer();
+    for (const [list, target] of targets) lists[list] = await frozenInSlices(target, s);
+    const index = await LedgerIndex.build(lists, pos, s);
+    // Read again meanwhile (a refused commit): what was made here is of another ledger.
+    if (currentLive() !== live || live.revision !== revision) throw new Error(TEXT_STALE_DRAFT);
+    return putIn(index);
+  })();
+}
+
 function applyChange(live: Live, next: Record<string, unknown>, full: boolean): { change: RecordChange; mirror: MirrorNote } {
   const book = live.key;
   const snapshot = () => ledgerSnapshot(book);
@@ -448,19 +548,20 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
   const deltas: Partial<Record<LedgerListName, ListDelta>> = {};
   const puts: RecordSlot[] = [];
   const deletes: Array<{ list: string; pos: number }> = [];
-  for (const [k, v] of Object.entries(next)) {
+  for (const k of Object.keys(next)) {
+    if (isListName(k) && listUntouched(next, k)) {
+      present.add(k);
+      continue;
+    }
+    const v = next[k];
     if (isListName(k) && Array.isArray(v)) present.add(k);
     else extras[k] = deepFreeze(v);
   }
   const changes: Array<[LedgerListName, NonNullable<ListChange['placed']>]> = [];
   let renumbered = false;
   for (const list of LEDGER_LISTS) {
+    if (present.has(list) && listUntouched(next, list)) continue;
     const target: readonly Rec[] = present.has(list) ? (next[list] as Rec[]) : [];
-    if (full) {
-      lists[list] = target.map((r) => deepFreeze(r));
-      pos[list] = target.map((_, i) => i + 1);
-      continue;
-    }
     const c = diffList(list, live.lists[list], live.pos[list], target);
     if (!c) continue;
     for (const r of c.delta.added) deepFreeze(r);
@@ -472,7 +573,7 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
     if (c.placed) changes.push([list, c.placed]);
     else renumbered = true;
   }
-  if (full || renumbered) live.index = LedgerIndex.buildNow(lists, pos);
+  if (renumbered) live.index = LedgerIndex.buildNow(lists, pos);
   else for (const [list, placed] of changes) live.index.change(list, placed.removed, placed.added);
   live.lists = lists;
   live.pos = pos;
@@ -480,6 +581,7 @@ function applyChange(live: Live, next: Record<string, unknown>, full: boolean): 
   live.keys = Object.keys(next);
   live.extras = extras;
   live.revision += 1;
+  // Nothing of this book is stored in this layout yet: the commit writes it whole.
   if (full) {
     live.fullNext = false;
     return { change: fullChange(live), mirror: { book, revision: live.revision, full: true, snapshot } };
@@ -512,8 +614,30 @@ export async function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
     if (!live) throw new Error(TEXT_READ_FAILED);
     refuseReadOnly();
   }
+  while (wholeSave) {
+    await wholeSave;
+    live = currentLive();
+    if (!live) throw new Error(TEXT_READ_FAILED);
+  }
   if (draft && (draft.live !== live || draft.revision !== live.revision)) throw new Error(TEXT_STALE_DRAFT);
-  const { change, mirror } = applyChange(live, ledger as Record<string, unknown>, !draft || live.fullNext);
+  let applied: Applied;
+  if (!draft) {
+    const making = applyWhole(live, ledger as Record<string, unknown>);
+    if (making instanceof Promise) {
+      const gate = (wholeSave = making.then(
+        () => undefined,
+        () => undefined,
+      ));
+      try {
+        applied = await making;
+      } finally {
+        if (wholeSave === gate) wholeSave = null;
+      }
+    } else applied = making;
+  } else {
+    applied = applyChange(live, ledger as Record<string, unknown>, live.fullNext);
+  }
+  const { change, mirror } = applied;
   if (draft) drafts.set(ledger, { live, revision: live.revision, lists: live.lists });
   try {
     await commitLive(live, change, mirror);
@@ -600,6 +724,11 @@ export function phoneLedgerSearch(categories: readonly InvCategory[], q: unknown
   return currentLive()?.index.search(categories, q);
 }
 
+/** Settles once the goods search of the ledger in memory reads only its candidates (tests and benchmarks). */
+export function phoneLedgerSearchReady(): Promise<void> {
+  return currentLive()?.index.searchReady ?? Promise.resolve();
+}
+
 /** The home figures of the ledger as it stands now; undefined before it is in memory. */
 export function phoneLedgerSummary(now: Date = new Date()): LocalSummary | undefined {
   return currentLive()?.index.summary(now);
@@ -621,6 +750,16 @@ export async function phoneLedgerDocuments(cents: CentsOf): Promise<DocumentDate
   return live?.index.documents;
 }
 
+/**
+ * The home figures of the current ledger while its records are still being read, from the head
+ * committed with them; undefined once it is in memory, or when its head keeps no figures.
+ */
+export function phoneLedgerEarlySummary(now: Date = new Date()): LocalSummary | undefined {
+  if (!isCurrent(state, phoneLedgerKey()) || state.status !== 'loading') return undefined;
+  if (!early || early.key !== state.key || early.store !== state.store) return undefined;
+  return summaryOf(early.figures, now);
+}
+
 /** Settles once every commit queued so far has landed or failed. */
 export function phoneLedgerIdle(): Promise<void> {
   return commitChain;
@@ -629,6 +768,7 @@ export function phoneLedgerIdle(): Promise<void> {
 /** Forgets the ledger in memory, as an app restart does (tests and benchmarks). */
 export function resetPhoneLedgerStore(): void {
   state = null;
+  early = null;
   migrated.clear();
   commitChain = Promise.resolve();
   generation++;

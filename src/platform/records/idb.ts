@@ -43,10 +43,11 @@ export function createIdbRecordStore(dbName = 'korvel-erp-ledger'): RecordStore 
     }));
 
   return {
-    async load(book) {
+    async load(book, onHead) {
       const database = await db();
       const head = await request(database.transaction(HEADS, 'readonly').objectStore(HEADS).get(book));
       if (head === undefined) return undefined;
+      onHead?.(head);
       const lists: Record<string, RecordSlot[]> = {};
       // In batches, each read in its own turn, so a large book never holds the page for long.
       let range = bookRange(book);

@@ -64,11 +64,14 @@ export function createMemoryRecordStore(): MemoryRecordStore {
       held = [];
       h.forEach((run) => run());
     },
-    async load(name) {
+    async load(name, onHead) {
       await Promise.resolve();
       if (store.failLoads) throw new Error('read failed');
       const book = books.get(name);
       if (!book || book.head === undefined) return undefined;
+      onHead?.(structuredClone(book.head));
+      // The records come in a later turn, as from IndexedDB.
+      await Promise.resolve();
       const lists: Record<string, RecordSlot[]> = {};
       for (const [list, slots] of book.lists) {
         lists[list] = [...slots]

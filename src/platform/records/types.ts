@@ -25,8 +25,11 @@ export interface RecordBook {
 }
 
 export interface RecordStore {
-  /** The book, or undefined when nothing is stored under it. Rejects when the read fails. */
-  load(book: string): Promise<RecordBook | undefined>;
+  /**
+   * The book, or undefined when nothing is stored under it. Rejects when the read fails.
+   * `onHead` gets the head as soon as it is read, before the records.
+   */
+  load(book: string, onHead?: (head: unknown) => void): Promise<RecordBook | undefined>;
   /** Resolves once the change is committed to disk; rejects (and changes nothing) when refused. */
   commit(book: string, change: RecordChange): Promise<void>;
 }

@@ -10,6 +10,7 @@ import {
   phoneLedgerItemsByName,
   phoneLedgerReady,
   phoneLedgerSearch,
+  phoneLedgerSearchReady,
   phoneLedgerSummary,
   savePhoneLedger,
 } from '@/ledger/store';
@@ -32,18 +33,25 @@ describe('phone ledger indexes', () => {
     return loadPhoneLedger();
   };
 
-  /** Every index answer equals the scan of the same ledger. */
-  function agrees(l: PhoneLedger, now: Date, probeIds: string[]): void {
-    const sorted = l.items.map((r, i) => ({ r, i })).sort((a, b) => collator.compare(String(a.r.name ?? ''), String(b.r.name ?? '')) || a.i - b.i);
-    expect(phoneLedgerItemsByName()).toEqual(sorted.map((e) => e.r));
-    expect(phoneLedgerItemsByName()?.every((r, i) => r === sorted[i].r)).toBe(true);
-    expect(phoneLedgerSummary(now)).toEqual(ledgerSummary(l, now));
-    for (const q of ['', '苹', 'APPLE', ' an ', 'x', '水果']) {
-      const want = searchItems(sorted.map((e) => e.r), l.categories, q);
+  /** The index's goods search finds what the plain matcher finds, in the same order. */
+  function searches(l: PhoneLedger, byName: PhoneLedger['items']): void {
+    for (const q of ['', '苹', 'APPLE', ' an ', 'x', '水果', '苹果', '果味', 'xl-3', '69000', '0012', '红色大', 'ple', 'zzz']) {
+      const want = searchItems(byName, l.categories, q);
       const got = phoneLedgerSearch(l.categories, q);
       expect(got?.length, q).toBe(want.length);
       expect(got?.every((r, i) => r === want[i]), q).toBe(true);
     }
+  }
+
+  /** Every index answer equals the scan of the same ledger. */
+  async function agrees(l: PhoneLedger, now: Date, probeIds: string[]): Promise<void> {
+    const sorted = l.items.map((r, i) => ({ r, i })).sort((a, b) => collator.compare(String(a.r.name ?? ''), String(b.r.name ?? '')) || a.i - b.i);
+    expect(phoneLedgerItemsByName()).toEqual(sorted.map((e) => e.r));
+    expect(phoneLedgerItemsByName()?.every((r, i) => r === sorted[i].r)).toBe(true);
+    expect(phoneLedgerSummary(now)).toEqual(ledgerSummary(l, now));
+    searches(l, sorted.map((e) => e.r));
+    await phoneLedgerSearchReady();
+    searches(l, sorted.map((e) => e.r));
     for (const id of probeIds) {
       for (const list of ['items', 'partners', 'orders'] as const) {
         expect(draftIndexOf(l, list, id), `${list} ${id}`).toBe((l[list] as Array<{ id: string }>).findIndex((r) => r.id === id));
@@ -65,6 +73,8 @@ describe('phone ledger indexes', () => {
       stock: rnd(7) / 2,
       cost_price: rnd(5) + 0.15,
       parent_id: rnd(4) ? '' : 'r' + rnd(n),
+      spec: ['', '红色大号', 'XL-300', '苹果味'][rnd(4)],
+      barcode: rnd(2) ? '69' + String(rnd(3000)).padStart(5, '0') : '',
       ...(rnd(3) ? { category_id: 'fruit' } : { category: rnd(2) ? '水果' : '' }),
     });
     const order = () => {
@@ -94,8 +104,24 @@ describe('phone ledger indexes', () => {
         await savePhoneLedger(copy);
       }
       const after = await ready();
-      agrees(after, now, ['r' + rnd(n + 3), 'r' + rnd(n), 'missing']);
+      await agrees(after, now, ['r' + rnd(n + 3), 'r' + rnd(n), 'missing']);
     }
+  });
+
+  it('still searches as the plain matcher once its pieces are made afresh after many changes', async () => {
+    const l = await ready();
+    for (let i = 0; i < 300; i++) l.items.push({ id: 'g' + i, name: '苹果' + i, barcode: '69' + i } as never);
+    await savePhoneLedger(l);
+    for (let round = 0; round < 8; round++) {
+      const d = await ready();
+      d.items = d.items.map((r, i) => ({ ...r, name: (round % 2 ? '香蕉' : '苹果') + ((i * 7 + round) % 300) }));
+      await savePhoneLedger(d);
+    }
+    const last = await ready();
+    const byName = last.items.map((r, i) => ({ r, i })).sort((a, b) => collator.compare(String(a.r.name), String(b.r.name)) || a.i - b.i);
+    await phoneLedgerSearchReady();
+    searches(last, byName.map((e) => e.r));
+    expect(phoneLedgerSearch(last.categories, '香蕉12')?.map((r) => r.name)).toEqual(['香蕉12', ...['香蕉120', '香蕉121', '香蕉122', '香蕉123', '香蕉124', '香蕉125', '香蕉126', '香蕉127', '香蕉128', '香蕉129']].sort(collator.compare));
   });
 
   it('falls back to scans where ids repeat, finding the first as before', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { queryParams, routeLocalLedger } from '@/ledger/router';
-import { phoneLedgerKey, TEXT_READ_FAILED, TEXT_SAVE_FAILED } from '@/ledger/store';
+import { phoneLedgerKey, phoneLedgerReady, TEXT_READ_FAILED, TEXT_SAVE_FAILED } from '@/ledger/store';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
 
 let env: LedgerEnv;
@@ -108,6 +108,18 @@ describe('routeLocalLedger', () => {
     expect((await call('/api/v1/inventory/items'))).toHaveLength(1);
   });
 
+  it('answers the goods list and search with read-only records and a list of the caller\'s own', async () => {
+    await call('/api/v1/inventory/items', 'POST', { name: '扳手', stock: 3 });
+    for (const q of ['', '扳']) {
+      const list = await call('/api/v1/inventory/items', 'GET', { q });
+      expect(() => {
+        list[0].stock = 99;
+      }).toThrow(TypeError);
+      list.splice(0, 1);
+    }
+    expect((await call('/api/v1/inventory/items')).map((x: any) => [x.name, x.stock])).toEqual([['扳手', 3]]);
+  });
+
   it('lists partners in stored order filtered by kind from the data or the query', async () => {
     (await call('/api/v1/inventory/partners', 'POST', { name: '甲', kind: 'supplier' }));
     const b = (await call('/api/v1/inventory/partners', 'POST', { name: '乙' }));
@@ -176,6 +188,30 @@ describe('routeLocalLedger', () => {
     ]);
     expect(refused).toBe(TEXT_SAVE_FAILED);
     expect((await env.stored()).orders.map((o) => o.id)).toEqual([retried.id]);
+  });
+
+  it('answers the home figures from the ledger\'s head while its records are read, for its own user only', async () => {
+    const month = new Date().toISOString();
+    await call('/api/v1/inventory/items', 'POST', { name: '甲', stock: 2, cost_price: 1.5 });
+    await call('/api/v1/inventory/orders', 'POST', { kind: 'sale', client_id: 'k1', items: [{ quantity: 3, price: 1.1 }], created_at: month });
+    const figures = await call('/api/v1/inventory/summary');
+    expect(figures).toMatchObject({ items: 1, stock_cost: 3, month_sale_amt: 3.3 });
+    const headRead = async () => {
+      env.restart();
+      void phoneLedgerReady();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      // Wrapped, so a pending answer is not awaited away.
+      return { answer: routeLocalLedger('/api/v1/inventory/summary', 'GET', {}) };
+    };
+    // Answered at once, not after the records.
+    const { answer: early } = await headRead();
+    expect(early).not.toBeInstanceOf(Promise);
+    expect((early as { data: unknown }).data).toEqual(figures);
+    // Another user's head answers nothing of this one's: that read waits for its own records.
+    env.session.userId = 'someone-else';
+    const { answer: other } = await headRead();
+    expect(other).toBeInstanceOf(Promise);
+    expect(((await other) as { data: unknown }).data).toMatchObject({ items: 0, month_sale_amt: 0 });
   });
 
   it('reads percent-encoded query values and skips a pair with a malformed escape', async () => {

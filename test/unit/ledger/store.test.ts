@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   emptyPhoneLedger, ledgerReadFailed, loadPhoneLedger, newLocalId, nowIso, phoneLedgerIdle, phoneLedgerKey, phoneLedgerReady,
-  round2, savePhoneLedger, TEXT_READ_FAILED, TEXT_SAVE_FAILED, toNum,
+  round2, savePhoneLedger, TEXT_READ_FAILED, TEXT_SAVE_FAILED, TEXT_STALE_DRAFT, toNum, draftIndexOf,
 } from '@/ledger/store';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
+import type { PhoneLedger } from '@/ledger/types';
 
 describe('value helpers', () => {
   it.each([
@@ -132,6 +133,34 @@ describe('phone ledger store', () => {
     expect(await env.stored()).toEqual(big);
   });
 
+  it('restores a large ledger in slices that let the page run; a draft from before it is refused, a save asked meanwhile waits', async () => {
+    const before = await ready();
+    before.items.push({ id: 'old' } as never);
+    await savePhoneLedger(before);
+    const stale = loadPhoneLedger();
+    const big = { items: Array.from({ length: 8000 }, (_, i) => ({ id: 'i' + i, name: '货' + (i % 97), tags: ['a'] })), partners: [], orders: [], arap: [], categories: [{ id: 'c' }] };
+    let ticks = 0;
+    const tick = setInterval(() => ticks++, 0);
+    let atRestored = -1;
+    try {
+      const restoring = savePhoneLedger(structuredClone(big) as never).then(() => (atRestored = ticks));
+      // Until it is in, the ledger is the one before it.
+      expect(loadPhoneLedger().items.map((i) => i.id)).toEqual(['old']);
+      stale.partners.push({ id: 'p' } as never);
+      const refused = savePhoneLedger(stale).then(() => 'saved', (e: Error) => e.message);
+      await restoring;
+      expect(await refused).toBe(TEXT_STALE_DRAFT);
+    } finally {
+      clearInterval(tick);
+    }
+    expect(atRestored).toBeGreaterThan(0);
+    const after = loadPhoneLedger();
+    expect(after.items).toHaveLength(8000);
+    expect(Object.isFrozen(after.items[7999].tags)).toBe(true);
+    expect(draftIndexOf(after, 'items', 'i7999')).toBe(7999);
+    expect(await env.stored()).toEqual(big);
+  });
+
   it('moves the old value over again at the next start when the app was closed midway, and a save made meanwhile waits for it', async () => {
     const old = { items: [{ id: 'a', stock: 1 }], partners: [], orders: [], arap: [], categories: [{ id: 'c' }] };
     env.store.set(phoneLedgerKey(), old);
@@ -169,6 +198,29 @@ describe('phone ledger store', () => {
       b.items[0].name = '乙';
     }).toThrow(TypeError);
     expect((await env.stored()).items).toEqual([{ id: 'x', name: '甲' }]);
+  });
+
+  it.each([
+    ['read and pushed to', (l: PhoneLedger): void => void l.partners.push({ id: 'p2' } as never), ['p1', 'p2']],
+    ['replaced whole', (l: PhoneLedger): void => void (l.partners = [{ id: 'p3' }] as never), ['p3']],
+    ['left alone', (): void => undefined, ['p1']],
+  ] as const)('a draft whose partners are %s saves them as they stand, twice over', async (_label, change, ids) => {
+    const first = await ready();
+    first.partners.push({ id: 'p1' } as never);
+    await savePhoneLedger(first);
+    const draft = loadPhoneLedger();
+    draft.items.push({ id: 'x' } as never);
+    change(draft);
+    await savePhoneLedger(draft);
+    // The same draft saved again after its own save: its untouched lists follow the ledger.
+    draft.items.push({ id: 'y' } as never);
+    await savePhoneLedger(draft);
+    for (const ledger of [loadPhoneLedger(), await env.stored()]) {
+      expect(ledger.partners.map((p) => p.id)).toEqual(ids);
+      expect(ledger.items.map((i) => i.id)).toEqual(['x', 'y']);
+    }
+    expect(Object.keys(draft)).toEqual(Object.keys(loadPhoneLedger()));
+    expect(JSON.parse(JSON.stringify(draft)).partners.map((p: { id: string }) => p.id)).toEqual(ids);
   });
 
   it('resolves a save only once its commit is on disk, and commits only what changed', async () => {
