@@ -9,8 +9,7 @@ import { addressInHash, startApp, type PageLoader } from '@/platform/host';
 import { APP_NAME, ENTRY_PAGE, ROUTES, TAB_BAR } from '@/core/config';
 import { startAppRoot } from '@/core/app-root';
 import { isPhoneLedger } from '@/core/session';
-import { OLD_LEDGER_PREFIX, phoneLedgerReady, setDocumentCents } from '@/ledger/store';
-import { toCents } from '@/components/money';
+import { loadLedgerMirror, OLD_LEDGER_PREFIX, phoneLedgerReady, setDocumentCents } from '@/ledger/store';
 
 /** After the next frame is painted. */
 const afterPaint = () =>
@@ -34,7 +33,8 @@ async function boot(): Promise<void> {
   );
   installPlatform(platform);
   // The ledger keeps the sale and purchase lists' sums in the pages' rounding from its first read.
-  setDocumentCents(toCents);
+  // Loaded beside the stores, not with the entry: the first page needs none of the money helpers.
+  void import('@/components/money').then(({ toCents }) => setDocumentCents(toCents));
   await platform.loadStores();
   // Before the host reports the launch, so the app root hears it.
   startAppRoot();
@@ -47,7 +47,10 @@ async function boot(): Promise<void> {
   await afterPaint();
   // The phone ledger's records read behind the first page too; whatever touches the ledger
   // waits for them (and starts the read itself if it comes first).
-  if (isPhoneLedger()) void phoneLedgerReady();
+  if (isPhoneLedger()) {
+    void phoneLedgerReady();
+    void loadLedgerMirror().catch(() => undefined);
+  }
   void platform.nacl.ready().catch(() => undefined);
 }
 

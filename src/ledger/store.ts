@@ -7,7 +7,7 @@ import { platform, type RecordChange, type RecordSlot, type RecordStore } from '
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { ledgerContext } from './context';
 import { isLedgerFigures, LedgerIndex, summaryOf, type CentsOf, type DocumentDates, type IdList, type LedgerFigures, type Placed } from './indexes';
-import { hasSqlite, queueMirrorChange, type ListDelta, type MirrorNote } from './mirror';
+import type { ListDelta, MirrorNote } from './mirror';
 import type { LocalSummary } from './queries';
 import { eachInSlices, slicer, timingMark, type Slicer } from './slices';
 import type { InvCategory, InvItem, InvOrder, PhoneLedger } from './types';
@@ -467,6 +467,14 @@ function fullChange(live: Live): RecordChange {
 let commitChain: Promise<void> = Promise.resolve();
 let generation = 0;
 
+// The SQLite mirror's code is not needed before the first page: it loads with the first save,
+// or once the first page is drawn (see main.ts), whichever comes first.
+let mirrorModule: Promise<typeof import('./mirror')> | null = null;
+let mirrorMissed = false;
+export function loadLedgerMirror(): Promise<typeof import('./mirror')> {
+  return (mirrorModule ??= import('./mirror'));
+}
+
 function commitLive(live: Live, change: RecordChange, mirror: MirrorNote | null): Promise<void> {
   const gen = generation;
   const key = live.key;
@@ -482,7 +490,19 @@ function commitLive(live: Live, change: RecordChange, mirror: MirrorNote | null)
         // The old value stays readable; the new layout is read first from now on.
       }
     }
-    if (mirror && hasSqlite()) queueMirrorChange(mirror);
+    if (mirror) {
+      // Queued before the save is answered, so the mirror writes stay in commit order. The save
+      // is on disk already: a mirror that cannot load is the mirror's failure, never the saver's.
+      try {
+        const m = await loadLedgerMirror();
+        // A change missed while the mirror could not load is made good by a whole rewrite.
+        if (m.hasSqlite()) m.queueMirrorChange(mirrorMissed ? { ...mirror, full: true } : mirror);
+        mirrorMissed = false;
+      } catch {
+        mirrorModule = null;
+        mirrorMissed = true;
+      }
+    }
   });
   commitChain = run.catch(() => {
     if (gen !== generation) return;

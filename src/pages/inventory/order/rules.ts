@@ -185,12 +185,17 @@ export interface OfferedGoods {
  * goods on a purchase, below its materials.
  */
 export function offeredGoods(goods: readonly InvItem[], rules: Pick<KindRules, 'goods'>): OfferedGoods {
-  const enabled = goods.filter((g) => g && g.enabled === true);
-  if (rules.goods === 'all') return { items: enabled, othersFrom: null };
+  // One pass over the goods: a shop's list runs to tens of thousands.
   const narrowed: InvItem[] = [];
   const others: InvItem[] = [];
-  for (const g of enabled) (g.item_type === rules.goods ? narrowed : others).push(g);
-  if (!narrowed.length || !others.length) return { items: enabled, othersFrom: null };
+  const all = rules.goods === 'all';
+  for (const g of goods) {
+    if (!g || g.enabled !== true) continue;
+    if (!all && g.item_type === rules.goods) narrowed.push(g);
+    else others.push(g);
+  }
+  if (!narrowed.length) return { items: others, othersFrom: null };
+  if (!others.length) return { items: narrowed, othersFrom: null };
   return { items: narrowed.concat(others), othersFrom: narrowed.length };
 }
 
