@@ -157,6 +157,8 @@ export class LedgerIndex {
   private readonly months = new Map<string, Map<keyof LocalSummary, number>>();
   /** The documents by kind in date order, for the sale and purchase lists. */
   readonly documents = new DocumentDates();
+  /** The receivables and payables by partner, for the receivables page. */
+  readonly arap = new ArapGroups();
   private grams = new GramIndex();
   /** Goods by family, and how many goods carry each own category text (a search hit by category reads them all). */
   private readonly families = new Map<string, NameEntry[]>();
@@ -176,6 +178,7 @@ export class LedgerIndex {
     }
     index.names = await sortInSlices(entries, byName, s);
     await index.documents.sortAll(s);
+    await index.arap.sortAll(s);
     for (const e of index.names) index.addFamily(e);
     // Made with the read, so the first search after the start reads only candidates.
     await index.fillGrams(s);
@@ -189,6 +192,7 @@ export class LedgerIndex {
     for (const [list, records] of Object.entries(lists)) records.forEach((r, i) => index.addOne(list, r, pos[list][i], entries));
     index.names = entries.sort(byName);
     index.documents.sortNow();
+    index.arap.sortNow();
     for (const e of index.names) index.addFamily(e);
     void index.fillGrams();
     return index;
@@ -212,7 +216,7 @@ export class LedgerIndex {
       this.clients.add(r.client_id, pos);
       this.addMonth(r, 1);
       this.documents.add(rec as InvOrder, pos, names !== null);
-    }
+    } else if (list === 'arap') this.arap.add(r, pos, names !== null);
   }
 
   private removeOne(list: string, rec: Rec, pos: number): void {
@@ -236,7 +240,7 @@ export class LedgerIndex {
       this.clients.remove(r.client_id, pos);
       this.addMonth(r, -1);
       this.documents.remove(rec as InvOrder, pos);
-    }
+    } else if (list === 'arap') this.arap.remove(r, pos);
   }
 
   /** Where an entry goes in name order: after every entry that sorts before it or equal. */
@@ -569,6 +573,209 @@ function slotOf(rows: readonly DocumentEntry[], e: DocumentEntry): number {
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
     if (byTime(rows[mid], e) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+// ---------------------------------------------------------------- receivables and payables by partner
+
+/** A receivable or payable as the groups keep it: its record, position and amount in cents. */
+export interface ArapRow {
+  readonly rec: Record<string, unknown>;
+  readonly pos: number;
+  cents: number;
+}
+
+/** The entries of one side and partner name, in list order; `rows` is never changed once handed out. */
+export interface ArapGroup {
+  readonly kind: 'receivable' | 'payable';
+  readonly name: string;
+  rows: readonly ArapRow[];
+  /** The last position of its rows (the group first met in the list read newest first). */
+  top: number;
+  cents: number;
+  /** The earliest created_at (as text) of its rows. */
+  earliest: string;
+}
+
+const arapSide = (rec: Record<string, unknown>): ArapGroup['kind'] | null =>
+  rec.kind === 'receivable' ? 'receivable' : rec.kind === 'payable' ? 'payable' : null;
+
+/** Bills of the page's list order: by partner name, receivables first, then the group met first newest first. */
+const byPartner = (a: ArapGroup, b: ArapGroup): number =>
+  collator.compare(a.name, b.name) || (a.kind === b.kind ? b.top - a.top : a.kind === 'receivable' ? -1 : 1);
+
+/**
+ * The phone ledger's receivables and payables grouped by side and partner name, in partner
+ * order, with their sums; entries without a partner name are only counted (their name comes
+ * from the partner list, which the ledger does not join).
+ */
+export class ArapGroups {
+  private readonly groups = new Map<string, ArapGroup>();
+  private order: ArapGroup[] = [];
+  /** Entries by bill id (order_id, else their own id), in list order. */
+  private readonly bills = new Map<string, ArapRow[]>();
+  /** Entries of a side that carry no partner name. */
+  nameless = 0;
+  private cents: CentsOf | null = documentCents;
+
+  private row(rec: Record<string, unknown>, pos: number): ArapRow {
+    return { rec, pos, cents: this.cents ? this.cents(rec.amount) : 0 };
+  }
+
+  add(rec: Record<string, unknown>, pos: number, unsorted: boolean): void {
+    const kind = Array.isArray(rec) ? null : arapSide(rec);
+    if (!kind) return;
+    const name = text(rec.partner_name);
+    if (!name) {
+      this.nameless += 1;
+      return;
+    }
+    const row = this.row(rec, pos);
+    const key = kind + '\u0000' + name;
+    let g = this.groups.get(key);
+    if (g && !unsorted) this.unplace(g);
+    if (!g) {
+      g = { kind, name, rows: [], top: pos, cents: 0, earliest: '' };
+      this.groups.set(key, g);
+      if (unsorted) this.order.push(g);
+    }
+    if (unsorted) (g.rows as ArapRow[]).push(row);
+    else {
+      const rows = g.rows.slice();
+      rows.splice(rowSlot(rows, pos), 0, row);
+      g.rows = rows;
+      this.sumUp(g);
+      this.place(g);
+    }
+    const bill = text(rec.order_id) || text(rec.id);
+    const same = this.bills.get(bill);
+    if (!same) this.bills.set(bill, [row]);
+    else if (unsorted) same.push(row);
+    else same.splice(rowSlot(same, pos), 0, row);
+  }
+
+  remove(rec: Record<string, unknown>, pos: number): void {
+    const kind = Array.isArray(rec) ? null : arapSide(rec);
+    if (!kind) return;
+    const name = text(rec.partner_name);
+    if (!name) {
+      this.nameless -= 1;
+      return;
+    }
+    const key = kind + '\u0000' + name;
+    const g = this.groups.get(key);
+    const at = g ? g.rows.findIndex((r) => r.rec === rec && r.pos === pos) : -1;
+    if (!g || at < 0) return;
+    this.unplace(g);
+    const rows = g.rows.slice();
+    const [row] = rows.splice(at, 1);
+    g.rows = rows;
+    if (rows.length) {
+      this.sumUp(g);
+      this.place(g);
+    } else this.groups.delete(key);
+    const bill = text(rec.order_id) || text(rec.id);
+    const same = this.bills.get(bill);
+    const i = same ? same.indexOf(row) : -1;
+    if (same && i >= 0) same.splice(i, 1);
+    if (same && !same.length) this.bills.delete(bill);
+  }
+
+  /** Sums and dates of a group, from its rows (a group's rows are few). */
+  private sumUp(g: ArapGroup): void {
+    let cents = 0;
+    let earliest = '';
+    for (const r of g.rows) {
+      cents += r.cents;
+      const at = text(r.rec.created_at);
+      if (at && (!earliest || at < earliest)) earliest = at;
+    }
+    g.cents = cents;
+    g.earliest = earliest;
+    g.top = g.rows[g.rows.length - 1].pos;
+  }
+
+  private slot(g: ArapGroup): number {
+    let lo = 0;
+    let hi = this.order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (byPartner(this.order[mid], g) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  // The order is copied before a change, so a list handed out stays as it was.
+  private place(g: ArapGroup): void {
+    this.order = this.order.slice();
+    this.order.splice(this.slot(g), 0, g);
+  }
+
+  private unplace(g: ArapGroup): void {
+    let at = this.slot(g);
+    if (this.order[at] !== g) at = this.order.indexOf(g);
+    if (at < 0) return;
+    this.order = this.order.slice();
+    this.order.splice(at, 1);
+  }
+
+  /** Puts the groups in order and their sums in place once every entry is in. */
+  async sortAll(s: Slicer): Promise<void> {
+    for (const same of this.bills.values()) if (same.length > 1) same.sort((a, b) => a.pos - b.pos);
+    for (const g of this.order) {
+      (g.rows as ArapRow[]).sort((a, b) => a.pos - b.pos);
+      this.sumUp(g);
+      const pause = s.step();
+      if (pause) await pause;
+    }
+    this.order = await sortInSlices(this.order, byPartner, s);
+  }
+
+  sortNow(): void {
+    for (const same of this.bills.values()) if (same.length > 1) same.sort((a, b) => a.pos - b.pos);
+    for (const g of this.order) {
+      (g.rows as ArapRow[]).sort((a, b) => a.pos - b.pos);
+      this.sumUp(g);
+    }
+    this.order.sort(byPartner);
+  }
+
+  /** Works the sums out in this rounding when they are kept in another (an index built before it was handed in). */
+  priceWith(cents: CentsOf): void {
+    if (this.cents === cents) return;
+    this.cents = cents;
+    for (const same of this.bills.values()) for (const r of same) r.cents = cents(r.rec.amount);
+    for (const g of this.groups.values()) {
+      g.rows = g.rows.slice();
+      this.sumUp(g);
+    }
+  }
+
+  /** The groups in partner order as they stand now; the list and each group's rows never change afterwards (a group's sums do). */
+  list(): readonly ArapGroup[] {
+    return this.order;
+  }
+
+  /** The group a bill id belongs to as the list read newest first meets it: receivables first, then the latest entry. */
+  groupOfBill(id: string): ArapGroup | undefined {
+    const same = this.bills.get(id);
+    if (!same) return undefined;
+    let best: ArapRow | undefined;
+    for (const r of same) if (!best || Number(arapSide(r.rec) === 'receivable') >= Number(arapSide(best.rec) === 'receivable')) best = r;
+    return best ? this.groups.get(arapSide(best.rec) + '\u0000' + text(best.rec.partner_name)) : undefined;
+  }
+}
+
+/** Where a row at this position goes: after every row before it. */
+function rowSlot(rows: readonly ArapRow[], pos: number): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (rows[mid].pos <= pos) lo = mid + 1;
     else hi = mid;
   }
   return lo;

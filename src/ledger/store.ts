@@ -6,7 +6,7 @@
 import { platform, type RecordChange, type RecordSlot, type RecordStore } from '@/platform';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
 import { ledgerContext } from './context';
-import { isLedgerFigures, LedgerIndex, summaryOf, type CentsOf, type DocumentDates, type IdList, type LedgerFigures, type Placed } from './indexes';
+import { isLedgerFigures, LedgerIndex, type ArapGroups, summaryOf, type CentsOf, type DocumentDates, type IdList, type LedgerFigures, type Placed } from './indexes';
 import type { ListDelta, MirrorNote } from './mirror';
 import type { LocalSummary } from './queries';
 import { eachInSlices, slicer, timingMark, type Slicer } from './slices';
@@ -768,6 +768,18 @@ export async function phoneLedgerDocuments(cents: CentsOf): Promise<DocumentDate
     live = currentLive();
   }
   return live?.index.documents;
+}
+
+/**
+ * The receivables and payables by partner with their sums in `cents`, as the ledger stands now;
+ * undefined when it is not in memory (or could not be read, or keeps no list of them).
+ */
+export async function phoneLedgerArap(cents: CentsOf): Promise<ArapGroups | undefined> {
+  await phoneLedgerReady();
+  const live = currentLive();
+  if (!live || !live.present.has('arap')) return undefined;
+  live.index.arap.priceWith(cents);
+  return live.index.arap;
 }
 
 /**

@@ -5,8 +5,10 @@ import { isPhoneLedger } from '@/core/session';
 import { toastSuccess, toastText } from '@/components/dialogs';
 import type { FormClientId } from '@/components/forms';
 import { toList } from '@/components/lists';
+import { toCents } from '@/components/money';
+import { phoneLedgerArap } from '@/ledger/store';
 import { needsServer, serverLoad, writeFailureText } from '@/components/server-needed';
-import { computeArapBalances, localEntryLists, type ArapResult, type ArapSources } from './rules';
+import { computeArapBalances, ledgerArapBalances, localEntryLists, type ArapResult, type ArapSources } from './rules';
 
 const listOf = (call: () => Promise<unknown>): Promise<unknown[]> =>
   call().then(
@@ -14,29 +16,16 @@ const listOf = (call: () => Promise<unknown>): Promise<unknown[]> =>
     () => [],
   );
 
-/**
- * The lists of this ledger. A phone ledger keeps its own receivables and payables (booked by
- * its stock-ins and stock-outs): those are its bills, read through the ledger's own answer;
- * the server's document lists belong to the server's books and are not asked for then. Their
- * settlements are the cash-journal entries that name a phone bill (order_id); with the server
- * out of reach, `flowsNeedServer` says the page cannot show them.
- */
-export async function loadArapSources(): Promise<ArapSources & { flowsNeedServer?: boolean }> {
-  if (isPhoneLedger()) {
-    let flowsNeedServer = false;
-    const [entries, flows, partners] = await Promise.all([
-      listOf(() => api.invARAP('')),
-      serverLoad(() => api.invCashFlows()).then(
-        (answer) => toList(answer, 'list'),
-        (err: unknown) => {
-          flowsNeedServer = needsServer(err);
-          return [];
-        },
-      ),
-      listOf(() => api.invPartners('')),
-    ]);
-    return { ...localEntryLists(entries), flows, partners, billsOnly: true, flowsNeedServer };
-  }
+/** The cash journal of a phone ledger; with the server out of reach `needsServer` says so. */
+function phoneFlows(): Promise<{ flows: unknown[]; needsServer: boolean }> {
+  return serverLoad(() => api.invCashFlows()).then(
+    (answer) => ({ flows: toList(answer, 'list'), needsServer: false }),
+    (err: unknown) => ({ flows: [], needsServer: needsServer(err) }),
+  );
+}
+
+/** The lists of the server's books. */
+export async function loadArapSources(): Promise<ArapSources> {
   const [stockOut, stockIn, flows, partners] = await Promise.all([
     listOf(() => api.invStockOut({ offset: 0, limit: 200 })),
     listOf(() => api.invStockIn({ offset: 0, limit: 200 })),
@@ -52,9 +41,28 @@ export interface ArapLoad extends ArapResult {
   needsServer: boolean;
 }
 
+/**
+ * The lists of this ledger. A phone ledger keeps its own receivables and payables (booked by
+ * its stock-ins and stock-outs): those are its bills, kept by partner in the ledger's index;
+ * the server's document lists belong to the server's books and are not asked for then. Their
+ * settlements are the cash-journal entries that name a phone bill (order_id); with the server
+ * out of reach, `flowsNeedServer` says the page cannot show them.
+ */
 export async function loadArapBalances(): Promise<ArapLoad> {
-  const src = await loadArapSources();
-  return { ...computeArapBalances(src), partners: [...src.partners], needsServer: src.flowsNeedServer === true };
+  if (!isPhoneLedger()) {
+    const src = await loadArapSources();
+    return { ...computeArapBalances(src), partners: [...src.partners], needsServer: false };
+  }
+  const [journal, partners] = await Promise.all([phoneFlows(), listOf(() => api.invPartners(''))]);
+  // The bills from the ledger's groups as they stand now. Bills without a partner name take
+  // theirs from the partner list: those are worked out from every bill, read through the
+  // ledger's own answer (which also reports a ledger that cannot be read).
+  const groups = await phoneLedgerArap(toCents);
+  const result =
+    groups && !groups.nameless
+      ? ledgerArapBalances(groups.list(), (id) => groups.groupOfBill(id), journal.flows)
+      : computeArapBalances({ ...localEntryLists(await listOf(() => api.invARAP(''))), flows: journal.flows, partners, billsOnly: true });
+  return { ...result, partners, needsServer: journal.needsServer };
 }
 
 /**

@@ -5,6 +5,7 @@ import { readNumber, toNumber } from '@/components/format';
 import { defaultPartnerName, type MoneySide } from '@/components/finance';
 import { isAmountTooLarge, TEXT_TOO_LARGE, toCents } from '@/components/money';
 import { datePart } from '@/components/dates';
+import type { ArapGroup } from '@/ledger/indexes';
 
 type Rec = Record<string, any>;
 
@@ -135,6 +136,66 @@ function documentPartnerName(doc: Rec, partnerNames: Map<string, string>): strin
   return '—';
 }
 
+/** The group a phone bill id settles: its key and side. */
+type BillGroupOf = (billId: string) => { key: string; kind: MoneySide } | undefined;
+
+interface Settled {
+  received: Map<string, number>;
+  paidOut: Map<string, number>;
+  /** Phone bills: cents settled on each bill id by flows of the bill's side. */
+  perBill: Map<string, number>;
+  records: SettlementRecord[];
+  paysByKey: Map<string, SettlementRecord[]>;
+}
+
+/**
+ * Flow totals in cents and listed records: per name and direction, or for phone bills (when
+ * `billGroup` is given) per group of the bill the flow names.
+ */
+function settleFlows(flows: readonly unknown[], billGroup: BillGroupOf | null): Settled {
+  const received = new Map<string, number>();
+  const paidOut = new Map<string, number>();
+  const records: SettlementRecord[] = [];
+  const recordKeys = new Map<SettlementRecord, string>();
+  const perBill = new Map<string, number>();
+  for (const raw of flows) {
+    if (!isRec(raw)) continue;
+    const category = text(raw.category);
+    if (category === 'deposit') continue;
+    let key = flowName(raw);
+    if (billGroup) {
+      const id = text(raw.order_id);
+      const bill = billGroup(id);
+      if (!bill) continue;
+      key = bill.key;
+      if (flowSide(raw) === bill.kind) perBill.set(id, (perBill.get(id) ?? 0) + toCents(raw.amount));
+    }
+    const totals = raw.flow_type === 'in' ? received : paidOut;
+    totals.set(key, (totals.get(key) ?? 0) + toCents(raw.amount));
+    if (!NOT_LISTED.has(category)) {
+      const record = settlementRecord(raw);
+      records.push(record);
+      recordKeys.set(record, billGroup ? key : record.partner_name);
+    }
+  }
+  records.sort(byNewest);
+
+  const paysByKey = new Map<string, SettlementRecord[]>();
+  for (const r of records) {
+    const k = recordKeys.get(r) as string;
+    const list = paysByKey.get(k);
+    if (list) list.push(r);
+    else paysByKey.set(k, [r]);
+  }
+  return { received, paidOut, perBill, records, paysByKey };
+}
+
+/** A phone bill with the flows that name it added to its settled part. */
+function withFlows(doc: Rec, perBill: Map<string, number>): Rec {
+  const more = perBill.get(text(doc.id));
+  return more === undefined ? doc : { ...doc, settled_amount: (toCents(doc.settled_amount) + more) / 100 };
+}
+
 const collator = new Intl.Collator('zh-CN');
 
 /**
@@ -171,44 +232,11 @@ export function computeArapBalances(src: ArapSources): ArapResult {
   for (const doc of src.stockOut) add(doc, 'recv');
   for (const doc of src.stockIn) add(doc, 'pay');
 
-  // Flow totals in cents and listed records: per name and direction, or for phone bills per
-  // group of the bill the flow names.
-  const received = new Map<string, number>();
-  const paidOut = new Map<string, number>();
-  const records: SettlementRecord[] = [];
-  const recordKeys = new Map<SettlementRecord, string>();
-  const perBill = new Map<string, number>();
-  for (const raw of src.flows) {
-    if (!isRec(raw)) continue;
-    const category = text(raw.category);
-    if (category === 'deposit') continue;
-    let key = flowName(raw);
-    if (src.billsOnly) {
-      const billGroup = groupOfBill.get(text(raw.order_id));
-      if (!billGroup) continue;
-      key = billGroup;
-      if (flowSide(raw) === (groups.get(billGroup) as PartnerBalance).kind) {
-        const id = text(raw.order_id);
-        perBill.set(id, (perBill.get(id) ?? 0) + toCents(raw.amount));
-      }
-    }
-    const totals = raw.flow_type === 'in' ? received : paidOut;
-    totals.set(key, (totals.get(key) ?? 0) + toCents(raw.amount));
-    if (!NOT_LISTED.has(category)) {
-      const record = settlementRecord(raw);
-      records.push(record);
-      recordKeys.set(record, src.billsOnly ? key : record.partner_name);
-    }
-  }
-  records.sort(byNewest);
-
-  const paysByKey = new Map<string, SettlementRecord[]>();
-  for (const r of records) {
-    const k = recordKeys.get(r) as string;
-    const list = paysByKey.get(k);
-    if (list) list.push(r);
-    else paysByKey.set(k, [r]);
-  }
+  const settled = settleFlows(src.flows, src.billsOnly ? (id) => {
+    const key = groupOfBill.get(id);
+    return key === undefined ? undefined : { key, kind: (groups.get(key) as PartnerBalance).kind };
+  } : null);
+  const { received, paidOut, perBill, records, paysByKey } = settled;
 
   const balances: PartnerBalance[] = [];
   for (const [key, g] of groups) {
@@ -220,7 +248,7 @@ export function computeArapBalances(src: ArapSources): ArapResult {
     const { billCents, ...rest } = g;
     // A phone bill's settled part: what it held itself plus the flows that name it.
     const docs = src.billsOnly
-      ? g.docs.map((d) => (perBill.has(text(d.id)) ? { ...d, settled_amount: (toCents(d.settled_amount) + (perBill.get(text(d.id)) as number)) / 100 } : d))
+      ? g.docs.map((d) => withFlows(d, perBill))
       : g.docs;
     const balance: PartnerBalance = {
       ...rest,
@@ -365,4 +393,62 @@ export function partnerChoices(partners: readonly unknown[], kind: MoneySide): {
     out.push({ label: text(p.name) + (want === 'customer' ? '（客户）' : '（供应商）'), partner: p });
   }
   return out;
+}
+
+/** A field worked out when first read (what only an opened group shows), kept once made. */
+function lazyField<T extends object, K extends keyof T>(target: T, key: K, make: () => T[K]): void {
+  Object.defineProperty(target, key, {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      const value = make();
+      Object.defineProperty(target, key, { value, enumerable: true, configurable: true, writable: true });
+      return value;
+    },
+  });
+}
+
+/**
+ * The same balances and records as `computeArapBalances` over the phone ledger's bills, from its
+ * groups kept per change: the work is per group and per flow, never per bill; a group's bills are
+ * made into documents only when they are read.
+ */
+export function ledgerArapBalances(groups: readonly ArapGroup[], billGroup: (id: string) => ArapGroup | undefined, flows: readonly unknown[]): ArapResult {
+  const sideOf = (g: ArapGroup): MoneySide => (g.kind === 'receivable' ? 'recv' : 'pay');
+  const keyOf = (g: ArapGroup): string => sideOf(g) + '\u0000' + g.name;
+  const { received, paidOut, perBill, records, paysByKey } = settleFlows(flows, (id) => {
+    const g = billGroup(id);
+    return g ? { key: keyOf(g), kind: sideOf(g) } : undefined;
+  });
+  const balances: PartnerBalance[] = [];
+  for (const g of groups) {
+    const kind = sideOf(g);
+    const key = keyOf(g);
+    const paidCents = (kind === 'recv' ? received : paidOut).get(key) ?? 0;
+    const cents = g.cents - paidCents;
+    // A remaining cent counts as settled; overpaid groups vanish.
+    if (cents <= 1) continue;
+    const rows = g.rows;
+    const bills = (): Rec[] => {
+      const docs: Rec[] = [];
+      for (let i = rows.length - 1; i >= 0; i--) docs.push((localEntryBill(rows[i].rec) as { doc: Rec }).doc);
+      return docs;
+    };
+    const balance = {
+      kind,
+      pn: g.name,
+      bills: g.cents / 100,
+      paid: paidCents / 100,
+      docs: [] as Rec[],
+      pays: paysByKey.get(key) ?? [],
+      earliest: g.earliest,
+      balance: cents / 100,
+      cents,
+      order_id: '',
+    } satisfies PartnerBalance;
+    lazyField(balance, 'docs', () => bills().map((d) => withFlows(d, perBill)));
+    lazyField(balance, 'order_id', () => oldestBillId(bills()));
+    balances.push(balance);
+  }
+  return { balances, records };
 }
