@@ -203,6 +203,14 @@ describe('receivables and payables', () => {
     expect(groupTexts()).toEqual(['手机供应商 ¥99.90']);
   });
 
+  it('in the phone ledger a bill without a partner name is counted under its partner from the list', async () => {
+    seed();
+    const nameless = { id: 'ar3', partner_id: 'pa1', partner_name: '', order_id: 'o3', kind: 'receivable', amount: 5, paid: 0, created_at: '2027-01-01T00:00:00Z' };
+    await open({ storage: { erp_ledger_mode: 'phone', erp_phone_ledger_v1_local: { ...phoneLedger, arap: [...phoneLedger.arap, nameless] } } });
+    expect(groupTexts()).toEqual(['手机供应商 ¥99.90', '手机客户 ¥85.00']);
+    expect(texts('figure-value')).toEqual(['¥85.00', '¥99.90', '¥0.00', '¥0.00']);
+  });
+
   it('in the phone ledger without a server says so in the page, and a failed receipt names the cause', async () => {
     srv.control.failNext('/api/v1/inventory/cash-flows', { method: 'GET', drop: true });
     await openPhone();
