@@ -4,7 +4,7 @@
 // and the home figures (goods count, stock at cost, documents summed by local month and kind).
 // Stored records are frozen, so what a record added to an index is what it takes away again.
 import { emptySummary, familyOf, itemMatcher, itemSearchKey, MONTH_FIGURE, searchNeedle, type LocalSummary } from './queries';
-import { slicer, sortInSlices, type Slicer } from './slices';
+import { eachInSlices, slicer, sortInSlices, type Slicer } from './slices';
 import type { InvCategory, InvItem, InvOrder } from './types';
 import { round2, toNum } from './values';
 
@@ -176,7 +176,7 @@ export class LedgerIndex {
     }
     index.names = await sortInSlices(entries, byName, s);
     await index.documents.sortAll(s);
-    for (const e of index.names) index.addFamily(e);
+    await eachInSlices(index.names, (e) => index.addFamily(e), s);
     // Made with the read, so the first search after the start reads only candidates.
     await index.fillGrams(s);
     return index;
