@@ -85,6 +85,8 @@ interface Phone {
   pids: number[];
   /** `BENCH_PROFILE`: every start after the move is profiled too. */
   profiled?: boolean;
+  /** Fresh starts so far. */
+  starts: number;
 }
 
 /** The longest task of this page load so far (and the phone's longest of all). */
@@ -120,10 +122,20 @@ async function start(phone: Phone, server: StandInServer, hash = '/pages/invento
     await phone.cdp.send('Profiler.start');
   }
   await phone.page.goto('about:blank');
+  // BENCH_TRACE=<file>: a timeline trace of the first fresh start of the largest ledger.
+  if (process.env.BENCH_TRACE && phone.size.goods === SIZES[SIZES.length - 1].size.goods && ++phone.starts === 2) {
+    tracing = true;
+    await browser.startTracing(phone.page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.gc', 'blink_gc', 'disabled-by-default-blink_gc', 'cppgc', 'disabled-by-default-cppgc', 'IndexedDB', 'toplevel', 'ipc', 'mojom'] });
+  }
   await phone.page.goto(server.url + '/#' + hash);
   const first = await phone.page.waitForFunction(() => (document.querySelector('.kv-page') ? performance.now() : 0), undefined, { timeout: 900_000, polling: 'raf' });
   const page = Number(await first.jsonValue());
   const read = await markAt(phone.page, 'phone-ledger-read');
+  if (tracing) {
+    await phone.page.waitForTimeout(1000);
+    await browser.stopTracing();
+    tracing = false;
+  }
   return { page, read };
 }
 
@@ -283,6 +295,7 @@ async function memoryOf(phone: Phone): Promise<number> {
 
 let server: StandInServer;
 let browser: Browser;
+let tracing = false;
 
 beforeAll(async () => {
   // The shipped build: production mode, as `npm run build` makes it (not the test runner's NODE_ENV).
@@ -325,7 +338,7 @@ async function openPhone(label: string, size: FixtureSize): Promise<Phone> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const pids = (await rendererPids()).filter((pid) => !before.has(pid));
-  return { label, size, context, page, cdp, longest: 0, pids };
+  return { label, size, context, page, cdp, longest: 0, pids, starts: 0 };
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;

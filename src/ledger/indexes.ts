@@ -429,8 +429,8 @@ const EMPTY_KIND: KindList = Object.freeze({ rows: Object.freeze([]) as readonly
 const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export class DocumentDates {
-  private readonly kinds = new Map<string, OwnKindList>();
-  private readonly ids = new Map<string, DocumentEntry[]>();
+  private kinds = new Map<string, OwnKindList>();
+  private ids = new Map<string, DocumentEntry[]>();
   /** Kinds whose lists were made afresh in this change, so changing them in place hands nothing out changed. */
   private owned = new Set<string>();
   private cents: CentsOf | null = documentCents;
@@ -538,12 +538,15 @@ export class DocumentDates {
         }
         kinds.set(kind, list);
       }
+      for (const same of ids.values()) {
+        if (same.length > 1) same.sort((a, b) => a.pos - b.pos);
+        const pause = s.step();
+        if (pause) await pause;
+      }
       if (at !== this.changes) continue;
-      for (const same of ids.values()) if (same.length > 1) same.sort((a, b) => a.pos - b.pos);
-      this.kinds.clear();
-      for (const [kind, list] of kinds) this.kinds.set(kind, list);
-      this.ids.clear();
-      for (const [id, same] of ids) this.ids.set(id, same);
+      // Put in whole, not entry by entry: a large ledger's ids are never copied in one task.
+      this.kinds = kinds;
+      this.ids = ids;
       this.owned = new Set();
       this.cents = cents;
     }
