@@ -4,7 +4,7 @@ import type { RecordBook, RecordChange, RecordSlot, RecordStore } from './types'
 
 const HEADS = 'heads';
 const RECORDS = 'records';
-const LOAD_BATCH = 400;
+const LOAD_BATCH = 1000;
 // Puts handed to IndexedDB per task of one commit.
 const COMMIT_SLICE = 500;
 
