@@ -83,11 +83,23 @@ interface Phone {
   longest: number;
   /** Its renderer processes. */
   pids: number[];
+  /** `BENCH_PROFILE`: every start after the move is profiled too. */
+  profiled?: boolean;
+  /** Fresh starts so far. */
+  starts: number;
 }
 
 /** The longest task of this page load so far (and the phone's longest of all). */
 async function longestTask(phone: Phone): Promise<number> {
   const ms = await phone.page.evaluate(() => Math.max(0, ...((window as unknown as { __longTasks?: number[] }).__longTasks ?? [])));
+  if (process.env.BENCH_DEBUG && ms > 150) {
+    const seen = await phone.page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[]; __longAt: number[] };
+      const marks = performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`);
+      return { tasks: w.__longTasks.map((d, i) => [Math.round(w.__longAt[i]), Math.round(d)]).filter((t) => t[1] > 150), marks };
+    });
+    console.log(`  long tasks [start, ms] at ${phone.size.goods}: ${JSON.stringify(seen.tasks)} marks: ${seen.marks.join(' ')}`);
+  }
   phone.longest = Math.max(phone.longest, ms);
   return ms;
 }
@@ -105,11 +117,25 @@ async function markAt(page: Page, name: string, after = 0): Promise<number> {
 /** A fresh start of the app on this page: the times to the first page and to the ledger's records read. */
 async function start(phone: Phone, server: StandInServer, hash = '/pages/inventory/inventory'): Promise<{ page: number; read: number }> {
   await longestTask(phone);
+  if (process.env.BENCH_PROFILE && phone.profiled) {
+    await profileSummary(phone);
+    await phone.cdp.send('Profiler.start');
+  }
   await phone.page.goto('about:blank');
+  // BENCH_TRACE=<file>: a timeline trace of the first fresh start of the largest ledger.
+  if (process.env.BENCH_TRACE && phone.size.goods === SIZES[SIZES.length - 1].size.goods && ++phone.starts === 2) {
+    tracing = true;
+    await browser.startTracing(phone.page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.gc', 'blink_gc', 'disabled-by-default-blink_gc', 'cppgc', 'disabled-by-default-cppgc', 'IndexedDB', 'toplevel', 'ipc', 'mojom'] });
+  }
   await phone.page.goto(server.url + '/#' + hash);
   const first = await phone.page.waitForFunction(() => (document.querySelector('.kv-page') ? performance.now() : 0), undefined, { timeout: 900_000, polling: 'raf' });
   const page = Number(await first.jsonValue());
   const read = await markAt(phone.page, 'phone-ledger-read');
+  if (tracing) {
+    await phone.page.waitForTimeout(1000);
+    await browser.stopTracing();
+    tracing = false;
+  }
   return { page, read };
 }
 
@@ -269,6 +295,7 @@ async function memoryOf(phone: Phone): Promise<number> {
 
 let server: StandInServer;
 let browser: Browser;
+let tracing = false;
 
 beforeAll(async () => {
   // The shipped build: production mode, as `npm run build` makes it (not the test runner's NODE_ENV).
@@ -299,10 +326,19 @@ async function openPhone(label: string, size: FixtureSize): Promise<Phone> {
   await page.goto(server.url + '/manifest.webmanifest');
   const session = { erp_user: { id: USER, name: '演示商行', nickname: '演示老板', role: 'merchant', can_access_inventory: true }, erp_token: server.control.tokenFor(USER), erp_ledger_mode: 'phone', erp_ledger_picked: true };
   await page.evaluate(seedInPage, { generator: generateLedger.toString(), size, book: BOOK, session });
+  // Making and writing the fixture is the benchmark's own work, not the app's: its tasks are left out.
+  const seeding = await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[]; __longAt: number[] };
+    const longest = Math.max(0, ...w.__longTasks);
+    w.__longTasks = [];
+    w.__longAt = [];
+    return longest;
+  });
+  step(`fixture written (its longest task ${seeding.toFixed(0)} ms, not counted)`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const pids = (await rendererPids()).filter((pid) => !before.has(pid));
-  return { label, size, context, page, cdp, longest: 0, pids };
+  return { label, size, context, page, cdp, longest: 0, pids, starts: 0 };
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -331,6 +367,39 @@ async function profileSummary(phone: Phone): Promise<void> {
   }
   const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20);
   console.log(top.map(([k, v]) => `    ${v.toFixed(0)} ms ${k}`).join('\n'));
+  // Each stretch of samples with no idle between them is one task (or a few back to back): the
+  // functions it spent its time in, its own and with what they called.
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n: ProfileNode) => `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}`;
+  let run: number[] = [];
+  let runMs = 0;
+  const flush = () => {
+    if (runMs >= 120) {
+      const total = new Map<string, number>();
+      for (const [i, id] of run.entries()) {
+        const seen = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const k = name(byId.get(at)!);
+          if (seen.has(k)) continue;
+          seen.add(k);
+          total.set(k, (total.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+        }
+      }
+      const heavy = [...total].filter(([k]) => !k.startsWith('(root)')).sort((a, b) => b[1] - a[1]).slice(0, 12);
+      console.log(`    stretch of ${runMs.toFixed(0)} ms: ${heavy.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+    }
+    run = [];
+    runMs = 0;
+  };
+  const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+  profile.samples.forEach((id, i) => {
+    if (idle.has(id)) return flush();
+    run.push(id);
+    runMs += (profile.timeDeltas[i + 1] ?? 0) / 1000;
+  });
+  flush();
 }
 
 it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page thread slowed 4×', async () => {
@@ -346,7 +415,11 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       const s = await start(phone, server);
       const moved = await markAt(phone.page, 'phone-ledger-moved');
       const moveLongest = await longestTask(phone);
-      if (process.env.BENCH_PROFILE) await profileSummary(phone);
+      if (process.env.BENCH_PROFILE) {
+        await profileSummary(phone);
+        await phone.cdp.send('Profiler.start');
+        phone.profiled = true;
+      }
       await phone.page.waitForTimeout(500);
       const first = await save(phone.page);
       once.push({ read: s.read, moved, moveLongest, firstMirror: first.mirrored, mirrorLongest: await longestTask(phone) });

@@ -4,7 +4,7 @@
 // and the home figures (goods count, stock at cost, documents summed by local month and kind).
 // Stored records are frozen, so what a record added to an index is what it takes away again.
 import { emptySummary, familyOf, itemMatcher, itemSearchKey, MONTH_FIGURE, searchNeedle, type LocalSummary } from './queries';
-import { slicer, sortInSlices, type Slicer } from './slices';
+import { eachInSlices, slicer, sortInSlices, type Slicer } from './slices';
 import type { InvCategory, InvItem, InvOrder } from './types';
 import { round2, toNum } from './values';
 
@@ -179,7 +179,7 @@ export class LedgerIndex {
     index.names = await sortInSlices(entries, byName, s);
     await index.documents.sortAll(s);
     await index.arap.sortAll(s);
-    for (const e of index.names) index.addFamily(e);
+    await eachInSlices(index.names, (e) => index.addFamily(e), s);
     // Made with the read, so the first search after the start reads only candidates.
     await index.fillGrams(s);
     return index;
@@ -433,8 +433,8 @@ const EMPTY_KIND: KindList = Object.freeze({ rows: Object.freeze([]) as readonly
 const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export class DocumentDates {
-  private readonly kinds = new Map<string, OwnKindList>();
-  private readonly ids = new Map<string, DocumentEntry[]>();
+  private kinds = new Map<string, OwnKindList>();
+  private ids = new Map<string, DocumentEntry[]>();
   /** Kinds whose lists were made afresh in this change, so changing them in place hands nothing out changed. */
   private owned = new Set<string>();
   private cents: CentsOf | null = documentCents;
@@ -542,12 +542,15 @@ export class DocumentDates {
         }
         kinds.set(kind, list);
       }
+      for (const same of ids.values()) {
+        if (same.length > 1) same.sort((a, b) => a.pos - b.pos);
+        const pause = s.step();
+        if (pause) await pause;
+      }
       if (at !== this.changes) continue;
-      for (const same of ids.values()) if (same.length > 1) same.sort((a, b) => a.pos - b.pos);
-      this.kinds.clear();
-      for (const [kind, list] of kinds) this.kinds.set(kind, list);
-      this.ids.clear();
-      for (const [id, same] of ids) this.ids.set(id, same);
+      // Put in whole, not entry by entry: a large ledger's ids are never copied in one task.
+      this.kinds = kinds;
+      this.ids = ids;
       this.owned = new Set();
       this.cents = cents;
     }

@@ -5,16 +5,32 @@ const SLICE_MS = 12;
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+// One channel for every pause: a channel per pause leaves thousands of ports behind on a large
+// start, and the browser finalizes them later in one long task of its own.
+let channel: MessageChannel | null = null;
+const waiting: Array<() => void> = [];
+// Node keeps running while a port listens: the port holds the process only while a pause waits.
+type Held = { ref?: () => void; unref?: () => void };
+
 /** Resolves in a later task (a message, not a timer: timers are held back when nested). */
 export function nextTask(): Promise<void> {
+  // Node answers a port's messages in one go, timers never between them: it has its own turn.
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
+  if (!channel) {
+    const made = new MessageChannel();
+    made.port1.onmessage = () => {
+      // One message per pause, answered in order, each in its own task.
+      waiting.shift()?.();
+      if (!waiting.length) (made.port1 as unknown as Held).unref?.();
     };
-    channel.port2.postMessage(null);
+    channel = made;
+  }
+  const open = channel;
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    (open.port1 as unknown as Held).ref?.();
+    open.port2.postMessage(null);
   });
 }
 

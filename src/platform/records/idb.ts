@@ -1,19 +1,13 @@
 // The record store on IndexedDB: one database, the heads keyed by book and the records keyed
 // by [book, list, position], so a book's records read back in list order.
+import { bookRange, readBatches, request, RECORDS, type LoadPart } from './batches';
 import type { RecordBook, RecordChange, RecordSlot, RecordStore } from './types';
 
 const HEADS = 'heads';
-const RECORDS = 'records';
 const LOAD_BATCH = 1000;
 // Puts handed to IndexedDB per task of one commit.
 const COMMIT_SLICE = 500;
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -23,8 +17,29 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** Every key of one book: [book] sorts before [book, …] and [book, []] after any [book, text, …]. */
-const bookRange = (book: string) => IDBKeyRange.bound([book], [book, []]);
+/**
+ * The records read by a worker, each batch arriving in its own task: read here, the store's own
+ * objects for every record pile up on the page and the browser frees them in one long task.
+ * Rejects when no worker can read; the page then reads them itself.
+ */
+function readInWorker(dbName: string, book: string, each: (keys: IDBValidKey[], values: unknown[]) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (typeof Worker === 'undefined') return reject(new Error('no workers'));
+    const worker = new Worker(new URL('./load.worker.ts', import.meta.url), { type: 'module', name: 'records-read' });
+    const finish = (fn: () => void) => {
+      worker.terminate();
+      fn();
+    };
+    worker.onmessage = (event: MessageEvent<LoadPart>) => {
+      const part = event.data;
+      if (part.kind === 'batch') each(part.keys, part.values);
+      else if (part.kind === 'end') finish(resolve);
+      else finish(() => reject(new Error(part.message)));
+    };
+    worker.onerror = (event) => finish(() => reject(new Error(event.message || 'worker failed')));
+    worker.postMessage({ db: dbName, book, batch: LOAD_BATCH });
+  });
+}
 
 export function createIdbRecordStore(dbName = 'korvel-erp-ledger'): RecordStore {
   let opened: Promise<IDBDatabase> | null = null;
@@ -48,22 +63,19 @@ export function createIdbRecordStore(dbName = 'korvel-erp-ledger'): RecordStore 
       const head = await request(database.transaction(HEADS, 'readonly').objectStore(HEADS).get(book));
       if (head === undefined) return undefined;
       onHead?.(head);
-      const lists: Record<string, RecordSlot[]> = {};
+      let lists: Record<string, RecordSlot[]> = {};
       // In batches, each read in its own turn, so a large book never holds the page for long.
-      let range = bookRange(book);
-      for (;;) {
-        const records = database.transaction(RECORDS, 'readonly').objectStore(RECORDS);
-        const [keys, values] = await Promise.all([
-          request(records.getAllKeys(range, LOAD_BATCH)),
-          request(records.getAll(range, LOAD_BATCH)),
-        ]);
+      const add = (keys: IDBValidKey[], values: unknown[]) =>
         keys.forEach((key, i) => {
           const [, list, pos] = key as [string, string, number];
           (lists[list] ??= []).push({ list, pos, value: values[i] });
         });
-        if (keys.length < LOAD_BATCH) break;
-        range = IDBKeyRange.bound(keys[keys.length - 1], [book, []], true);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+      try {
+        await readInWorker(dbName, book, add);
+      } catch {
+        // Read here instead, from the start.
+        lists = {};
+        await readBatches(database, book, LOAD_BATCH, add);
       }
       return { head, lists } satisfies RecordBook;
     },

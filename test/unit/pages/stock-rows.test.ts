@@ -97,15 +97,17 @@ describe('the lists from the ledger index', () => {
     expect([ids(after.slice(0, 9)), after.length, after.total]).toEqual([['c', 'b'], 2, 6]);
   });
 
-  it('works the sums out again when a save comes while they are being worked out', async () => {
+  // The save lands while the rows are priced, or while the ids are put in order after them.
+  it.each([1, 2, 3, 4])('works the sums out again when a save comes while they are being worked out (after %i turns)', async (turns) => {
     const orders = [{ id: 'a', kind: 'sale', total_amount: 1.5, created_at: '2026-12-01' }, { id: 'b', kind: 'sale', total_amount: 2, created_at: '2026-12-02' }];
     const index = LedgerIndex.buildNow({ orders }, { orders: [1, 2] });
     const yielding = { step: () => nextTask() };
     const pricing = index.documents.price(toCents, yielding);
-    await nextTask();
+    for (let i = 0; i < turns; i++) await nextTask();
     index.change('orders', [{ rec: orders[0], pos: 1 }], [{ rec: { ...orders[0], total_amount: 7 }, pos: 1 }]);
     await pricing;
     const sale = index.documents.kind('sale');
     expect([sale.total, sale.rows.map((e) => [e.id, e.total])]).toEqual([900, [['b', 200], ['a', 700]]]);
+    expect(index.documents.withId('a').map((e) => e.total)).toEqual([700]);
   });
 });
