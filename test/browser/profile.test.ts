@@ -8,7 +8,8 @@ const suite = useAppSuite();
 
 const visible = (page: Page) => page.locator('.kv-page:visible');
 const route = (page: Page) => visible(page).getAttribute('data-route');
-const sheetItem = (page: Page, text: string) => page.locator('.van-action-sheet__item', { hasText: text });
+// The sheet just opened: one that is still closing (or kept hidden) can hold the same items.
+const sheetItem = (page: Page, text: string) => page.locator('.van-action-sheet__item:visible', { hasText: text }).last();
 const dialog = (page: Page, title: string) => page.locator('.van-dialog:visible', { has: page.locator('.van-dialog__header', { hasText: title }) });
 
 /** Signs u_demo in and switches the ledger mode to the phone on the profile tab. */
