@@ -34,7 +34,8 @@ async function boot(): Promise<void> {
   installPlatform(platform);
   // The ledger keeps the sale and purchase lists' sums in the pages' rounding from its first read.
   // Loaded beside the stores, not with the entry: the first page needs none of the money helpers.
-  void import('@/components/money').then(({ toCents }) => setDocumentCents(toCents));
+  // Should it not load, the lists work their sums out when they first read them.
+  void import('@/components/money').then(({ toCents }) => setDocumentCents(toCents)).catch(() => undefined);
   await platform.loadStores();
   // Before the host reports the launch, so the app root hears it.
   startAppRoot();
