@@ -9,6 +9,7 @@ import { addressInHash, startApp, type PageLoader } from '@/platform/host';
 import { APP_NAME, ENTRY_PAGE, ROUTES, TAB_BAR } from '@/core/config';
 import { startAppRoot } from '@/core/app-root';
 import { isPhoneLedger } from '@/core/session';
+import { loadLedgerRules } from '@/ledger/router';
 import { loadLedgerMirror, OLD_LEDGER_PREFIX, phoneLedgerReady, setDocumentCents } from '@/ledger/store';
 
 /** After the next frame is painted. */
@@ -51,6 +52,7 @@ async function boot(): Promise<void> {
   if (isPhoneLedger()) {
     void phoneLedgerReady();
     void loadLedgerMirror().catch(() => undefined);
+    void loadLedgerRules().catch(() => undefined);
   }
   void platform.nacl.ready().catch(() => undefined);
 }

@@ -92,6 +92,14 @@ describe('order view', () => {
     expect(srv.control.requests((r: any) => r.method === 'DELETE')).toEqual([]);
   });
 
+  it('offers no delete for a document that could not be loaded', async () => {
+    m = await mountPage('pages/inventory/print', { id: 'none' }, { platform: signedInPlatform(srv, { mode: 'phone' }) });
+    await m.host.navigateTo({ url: '/pages/inventory/order?id=' + encodeURIComponent('no-such-doc') + '&from=warehouse' });
+    await until(() => m.platform.dialogs.toastTitles().length > 0, settle);
+    await settle();
+    expect(byTest('delete').exists()).toBe(false);
+  });
+
   it('opens a relayed purchase as the seller: a sale to the buyer, sale words, no print or delete', async () => {
     await open({ id: 'rp-1001', e2e: '1' });
     expect(title()).toBe('销售单');

@@ -56,6 +56,7 @@ export function variantsOf(list: InvItem[], id: string): InvItem[] {
  * the sum of its variants' stock, low-stock records first (stable otherwise).
  */
 export function rollUpVariants(list: InvItem[]): InvItem[] {
+  // Two passes and no intermediate lists: the first draw of a shop's whole goods list runs this.
   const byParent = new Map<string, InvItem[]>();
   for (const r of list) {
     if (!hasParent(r)) continue;
@@ -64,16 +65,16 @@ export function rollUpVariants(list: InvItem[]): InvItem[] {
     if (group) group.push(r);
     else byParent.set(key, [r]);
   }
-  const shaped = list
-    .filter((r) => !hasParent(r))
-    .map((r) => {
-      const vs = byParent.get(String(r.id));
-      if (!vs || !vs.length) return r;
-      return { ...r, stock: sumQty(vs.map((v) => numOrZero(v.stock))) };
-    });
-  const low = shaped.filter((r) => isLowStock(r));
-  const rest = shaped.filter((r) => !isLowStock(r));
-  return [...low, ...rest];
+  const low: InvItem[] = [];
+  const rest: InvItem[] = [];
+  for (const r of list) {
+    if (hasParent(r)) continue;
+    const vs = byParent.size ? byParent.get(String(r.id)) : undefined;
+    const card = vs && vs.length ? { ...r, stock: sumQty(vs.map((v) => numOrZero(v.stock))) } : r;
+    (isLowStock(card) ? low : rest).push(card);
+  }
+  for (const r of rest) low.push(r);
+  return low;
 }
 
 // ---------------------------------------------------------------- editor
