@@ -189,6 +189,46 @@ async function save(page: Page): Promise<{ saved: number; mirrored: number }> {
   return { saved, mirrored };
 }
 
+/**
+ * For reference, the least any start that holds every record in the page must pay: the book's
+ * records read by the page with no app code at all (no freezing, no indexes), in the batches
+ * the app reads them in.
+ */
+function bareRead(page: Page): Promise<number> {
+  return page.evaluate(
+    (book) =>
+      new Promise<number>((resolve, reject) => {
+        const t0 = performance.now();
+        const open = indexedDB.open('korvel-erp-ledger');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          let range = IDBKeyRange.bound([book], [book, []]);
+          let count = 0;
+          const next = () => {
+            const store = db.transaction('records', 'readonly').objectStore('records');
+            const keys = store.getAllKeys(range, 1000);
+            const values = store.getAll(range, 1000);
+            values.onerror = () => reject(values.error);
+            values.onsuccess = () => {
+              const got = keys.result;
+              count += (values.result as unknown[]).length;
+              if (got.length < 1000) {
+                db.close();
+                resolve(count ? performance.now() - t0 : -1);
+                return;
+              }
+              range = IDBKeyRange.bound(got[got.length - 1], [book, []], true);
+              setTimeout(next, 0);
+            };
+          };
+          next();
+        };
+      }),
+    BOOK,
+  );
+}
+
 /** The figures taken on a fresh start each, with their budgets (ratio to the small ledger). */
 const ALL_FIGURES: Array<{ name: string; budget: number; take(phone: Phone, server: StandInServer): Promise<number> }> = [
   {
@@ -453,6 +493,9 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       }
     }
 
+    const bare: number[][] = phones.map(() => []);
+    for (let run = 0; run < RUNS; run++) for (const [i, phone] of phones.entries()) bare[i].push(await bareRead(phone.page));
+
     const base = 0;
     const rows: Array<[string, number, (i: number) => number]> = [
       ...(starts[base].page.length
@@ -472,6 +515,12 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
         return `${p.size.goods}: ${ms(v)} (${(v / small).toFixed(2)}x)`;
       });
       console.log(`  ${name}: 100: ${ms(small)}; ${line.join('; ')}; budget ${budget}x`);
+    }
+    if (starts[base].read.length) {
+      const small = median(starts[base].read);
+      console.log(
+        `for reference, every record read by the page with no app code (no budget): ${phones.map((p, i) => `${p.size.goods}: ${ms(median(bare[i]))} (${(median(bare[i]) / small).toFixed(2)}x the 100-goods start to the records read)`).join('; ')}`,
+      );
     }
     console.log('longest task of a start and the figure after it: ' + FIGURES.map((f, k) => `${f.name}: ${phones.map((_, i) => ms(figureLongest[i][k])).join(' / ')}`).join('; '));
     console.log(`longest page-thread task over the whole run (budget ${LONG_TASK_BUDGET} ms):`);
