@@ -863,12 +863,19 @@ export async function signedOutLedgerOffer(): Promise<LedgerCounts | null> {
   return countsOf(source);
 }
 
-/** Drops a whole book from disk, in both layouts. */
+/**
+ * Empties a book in one commit: an empty ledger in this layout, which is read before an old
+ * single value, so the old value's removal (retried by the store when refused) is only tidying.
+ */
 async function dropBook(key: string, live: Live): Promise<void> {
-  await platform.records.commit(key, { clear: true, puts: [], deletes: [] });
+  const empty = await liveFromLedger(key, emptyPhoneLedger() as unknown as Record<string, unknown>, live.revision + 1);
+  await platform.records.commit(key, fullChange(empty));
   if (live.oldValue || platform.storage.get(key) !== undefined) {
-    platform.storage.remove(key);
-    await platform.storage.flush();
+    try {
+      platform.storage.remove(key);
+    } catch {
+      // Never read again: the empty book above comes first.
+    }
   }
 }
 

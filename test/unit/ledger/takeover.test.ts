@@ -91,3 +91,16 @@ describe('taking over the signed-out ledger', () => {
     expect(await bookOf(undefined)).toEqual({ items: ['it_1', 'it_2'], orders: ['o_1'] });
   });
 });
+
+describe('taking over, in the odd cases', () => {
+  it('keeps the records of a signed-out ledger in the old layout whose old value is dropped only later', async () => {
+    env.store.set('erp_phone_ledger_v1_local', { items: GOODS, partners: [], orders: [{ id: 'o_1', kind: 'stock_in', items: [] }], arap: [], categories: [] });
+    // The store refuses the removal's commit for now and lands it on a later retry.
+    env.store.flush = () => Promise.reject(new Error('QuotaExceededError'));
+    expect(await takeOverSignedOutLedger()).toEqual({ items: 2, partners: 0, orders: 1 });
+    expect(env.store.get('erp_phone_ledger_v1_local')).toBeUndefined();
+    expect(await bookOf('42')).toEqual({ items: ['it_1', 'it_2'], orders: ['o_1'] });
+    expect(await bookOf(undefined)).toEqual({ items: [], orders: [] });
+  });
+
+});
