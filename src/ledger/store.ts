@@ -623,7 +623,12 @@ function refuseReadOnly(): void {
  * for the user when the commit is refused or the ledger came from a failed read; nothing is
  * kept then. The SQLite mirror follows each committed save.
  */
-export async function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
+export function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
+  return saveLedger(ledger);
+}
+
+/** `savePhoneLedger`; with `onto`, refused unless that ledger is still the current one once the save may begin. */
+async function saveLedger(ledger: PhoneLedger, onto?: Live): Promise<void> {
   if (unreadLedgers.has(ledger)) throw new Error(TEXT_READ_FAILED);
   refuseReadOnly();
   const draft = drafts.get(ledger);
@@ -639,6 +644,8 @@ export async function savePhoneLedger(ledger: PhoneLedger): Promise<void> {
     live = currentLive();
     if (!live) throw new Error(TEXT_READ_FAILED);
   }
+  // Another user signed in meanwhile: a ledger meant for one is never written over another's.
+  if (onto && live !== onto) throw new Error(TEXT_STALE_DRAFT);
   if (draft && (draft.live !== live || draft.revision !== live.revision)) throw new Error(TEXT_STALE_DRAFT);
   let applied: Applied;
   if (!draft) {
@@ -899,11 +906,11 @@ export async function takeOverSignedOutLedger(): Promise<LedgerCounts> {
   if (isEmptyPhoneLedger(source)) throw new Error(TEXT_TAKE_OVER_NOTHING);
   if (!isEmptyPhoneLedger(before)) throw new Error(TEXT_TAKE_OVER_NOT_EMPTY);
   // Not drafts: each replaces the user's ledger whole.
-  await savePhoneLedger({ ...source } as PhoneLedger);
+  await saveLedger({ ...source } as PhoneLedger, pair.target);
   try {
     await dropBook(pair.from, pair.source);
   } catch (cause) {
-    await savePhoneLedger({ ...before } as PhoneLedger).catch(() => undefined);
+    await saveLedger({ ...before } as PhoneLedger, pair.target).catch(() => undefined);
     throw new Error(TEXT_TAKE_OVER_FAILED, { cause });
   }
   return countsOf(source);

@@ -103,4 +103,26 @@ describe('taking over, in the odd cases', () => {
     expect(await bookOf(undefined)).toEqual({ items: [], orders: [] });
   });
 
+  it("never puts an emptied ledger over another user's who signed in meanwhile", async () => {
+    await keepSignedOut();
+    env.session.userId = '43';
+    await phoneLedgerReady();
+    const own = loadPhoneLedger();
+    own.partners.push({ id: 'pa_9', name: '老客户', kind: 'customer' } as never);
+    await savePhoneLedger(own);
+    env.session.userId = '42';
+    const commit = env.records.commit.bind(env.records);
+    env.records.commit = async (book, change) => {
+      if (book !== 'erp_phone_ledger_v1_local') return commit(book, change);
+      // User 43 signs in while the signed-out ledger is being emptied, which is then refused.
+      env.session.userId = '43';
+      await phoneLedgerReady();
+      throw new Error('QuotaExceededError');
+    };
+    await expect(takeOverSignedOutLedger()).rejects.toThrow(TEXT_TAKE_OVER_FAILED);
+    env.records.commit = commit;
+    env.session.userId = '43';
+    expect((await env.stored()).partners.map((p) => p.id)).toEqual(['pa_9']);
+    expect(await bookOf(undefined)).toEqual({ items: ['it_1', 'it_2'], orders: ['o_1'] });
+  });
 });
