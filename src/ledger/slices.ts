@@ -35,16 +35,22 @@ export function nextTask(): Promise<void> {
 }
 
 export interface Slicer {
-  /** Yields to the page when this slice has run its time; call it often, it is cheap. */
-  step(): Promise<void> | undefined;
+  /**
+   * Yields to the page when this slice has run its time; call it often, it is cheap. `work`: how
+   * many records were handled since the last call (the clock is read every 32 records' worth).
+   */
+  step(work?: number): Promise<void> | undefined;
 }
 
 export function slicer(ms: number = SLICE_MS): Slicer {
   let until = now() + ms;
-  let calls = 0;
+  let work = 0;
   return {
-    step() {
-      if (++calls % 32 !== 0 || now() < until) return undefined;
+    step(done = 1) {
+      work += done;
+      if (work < 32) return undefined;
+      work = 0;
+      if (now() < until) return undefined;
       return nextTask().then(() => {
         until = now() + ms;
       });
@@ -67,7 +73,8 @@ export async function sortInSlices<T>(records: readonly T[], compare: (a: T, b: 
   let runs: T[][] = [];
   for (let at = 0; at < records.length; at += RUN) {
     runs.push(records.slice(at, at + RUN).sort(compare));
-    const pause = s.step();
+    // A run is many records' work: the clock is read after each one.
+    const pause = s.step(RUN);
     if (pause) await pause;
   }
   if (!runs.length) return [];
