@@ -39,7 +39,7 @@ export function phoneLedgerKey(): string {
 
 /** The ledger kept while nobody is signed in (under the current ledger's id, else "local"). */
 export function signedOutLedgerKey(): string {
-  return 'erp_phone_ledger_v1_' + (ledgerContext().ownerId() || 'local');
+  return OLD_LEDGER_PREFIX + (ledgerContext().ownerId() || 'local');
 }
 
 function defaultCategory(): InvCategory {
