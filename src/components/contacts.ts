@@ -139,6 +139,8 @@ export function useContacts() {
   const searched = ref(false);
   let followSeq = 0;
   let searchSeq = 0;
+  // Bumped by a clear: a follow answered after it belongs to the user who was signed in.
+  let cleared = 0;
 
   async function refreshFollows(): Promise<void> {
     const seq = ++followSeq;
@@ -159,12 +161,14 @@ export function useContacts() {
    */
   async function tapFollow(u: ChatUser, listed = false): Promise<void> {
     if (isSelf(u)) return;
+    const at = cleared;
     const next = await toggleFollow(u, follows.value, listed || !!u.is_followed);
-    if (next) follows.value = next;
+    if (next && at === cleared) follows.value = next;
   }
 
   /** Signed out: nothing of the last user stays, and answers on the way are dropped. */
   function clear(): void {
+    cleared++;
     followSeq++;
     searchSeq++;
     follows.value = [];

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DOUBLE_TAP_MS } from '@/components/guard';
 import { mountPage, type MountedPage } from '../../support/mount';
-import { tokenStorageKey, userStorageKey } from '@/core/session';
+import { clearSession, tokenStorageKey, userStorageKey } from '@/core/session';
 import { requests, serverPlatform, settle, sleep, until, useStandIn } from '../../support/stand-in';
 
 // A follow button stays guarded through the double tap of its last tap; the next test's page
@@ -98,6 +98,30 @@ describe('message tab contacts', () => {
     await tap(page, find(page, 'sheet-close'));
     await tap(page, find(page, 'tab-follow'));
     expect(people(page)).toEqual(['王仓管']);
+  });
+});
+
+describe('sign-out on the message tab', () => {
+  it("a follow answered after the session ended puts the last user's follow list back nowhere", async () => {
+    const page = await open('pages/message/message');
+    await tap(page, page.wrapper.find('.app-nav-bar__right'));
+    await find(page, 'keyword').setValue('王');
+    await tap(page, find(page, 'search'));
+    srv.control.delayNext(FOLLOWS, 50, { method: 'POST' });
+    await find(page, 'follow').trigger('click');
+    clearSession();
+    await sleep(80);
+    await settle(page);
+    // The next user on this phone, before their own follow list has come.
+    page.platform.storage.set(userStorageKey, { id: 'u_li', name: '李会计' });
+    page.platform.secureStorage.set(tokenStorageKey, srv.control.tokenFor('u_li'));
+    srv.control.delayNext(FOLLOWS, 200, { method: 'GET' });
+    await page.host.switchTab('/pages/profile/profile');
+    await page.host.switchTab('/pages/message/message');
+    await page.flush();
+    await find(page, 'tab-follow').trigger('click');
+    await page.flush();
+    expect(people(page)).toEqual([]);
   });
 });
 

@@ -74,6 +74,17 @@ describe('pairing page', () => {
     expect(paired().text()).toContain('密钥指纹：');
   });
 
+  it('the second tap of a double tap after a fast answer generates no second identity', async () => {
+    await openPair('8');
+    await btn('generate').trigger('click');
+    await flushPromises();
+    const first = mem.secureStorage.get('erp_e2e_8');
+    await btn('generate').trigger('click');
+    await flushPromises();
+    expect(mem.secureStorage.get('erp_e2e_8')).toEqual(first);
+    expect(uploads()).toHaveLength(1);
+  });
+
   it.each<[string, string | undefined, ReturnType<typeof fakeOk>, string, Record<string, unknown>]>([
     ['signed out: there is no account to publish under', undefined, fakeOk({ ok: true }), '未登录，请先登录后再生成身份', {}],
     ['the publication fails', '8', fakeFail('公钥上传失败'), '公钥上传失败', {}],
