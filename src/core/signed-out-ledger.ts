@@ -3,6 +3,7 @@
 import { platform } from '@/platform';
 import { signedOutLedgerOffer, takeOverSignedOutLedger, type LedgerCounts } from '@/ledger/store';
 import { messageOf } from './notice';
+import { isPhoneLedger } from './session';
 
 export const TAKE_OVER_TITLE = '转入未登录时的记录';
 
@@ -11,10 +12,12 @@ export function takeOverQuestion(c: LedgerCounts): string {
 }
 
 /**
- * Asks, when the signed-out ledger holds records and the signed-in user's ledger holds none,
+ * In the phone ledger: asks, when the signed-out ledger holds records and the signed-in user's ledger holds none,
  * and moves them on a yes. Resolves once the user has been told the outcome; never rejects.
  */
 export async function offerSignedOutLedger(): Promise<void> {
+  // With the books kept on the computer the phone ledger is not in use: nothing to ask, nothing read.
+  if (!isPhoneLedger()) return;
   const counts = await signedOutLedgerOffer();
   if (!counts) return;
   const dialogs = platform.dialogs;

@@ -313,5 +313,17 @@ describe('the first sign-in on a phone that kept books signed out', () => {
     await phoneLedgerReady();
     expect(loadPhoneLedger().items.map((i) => i.id)).toEqual(signedOut);
   });
+
+  it('asks nothing with the books kept on the computer, and leaves the signed-out records where they are', async () => {
+    const page = await mountPage('pages/login/login', undefined, {
+      storage: { erp_ledger_mode: 'desktop', erp_phone_ledger_v1_local: KEPT },
+    });
+    page.platform.http.setServer(forwardTo(server.url));
+    await fill(page, { phone: '13800000000', password: '123456' });
+    await tap(page, 'submit');
+    await waitFor(() => expect(page.host.getCurrentPages().map((p) => p.route)).toEqual(['pages/profile/profile']));
+    expect(page.platform.dialogs.modals).toEqual([]);
+    expect(page.platform.storage.get('erp_phone_ledger_v1_local')).toEqual(KEPT);
+  });
 });
 
