@@ -269,5 +269,17 @@ describe('a long goods list', () => {
       if (empty) expect(byTest('empty').text()).toBe(empty);
       else expect(byTest('empty').exists()).toBe(false);
     });
+
+    it('a failed full load offers the kept copy though a search was typed meanwhile', async () => {
+      await open(seedPen, user);
+      const kept = m.platform.storage.get(KEPT_GOODS_KEY);
+      srv.control.failNext('/api/v1/inventory/items', { method: 'GET', drop: true, delay: 150 });
+      m = await mountPage('pages/inventory/items', undefined, { platform: serverPlatform({ storage: { ...user, [KEPT_GOODS_KEY]: kept } }) });
+      await until(() => requests(srv, 'GET', '/api/v1/inventory/items').length > 1, m.flush);
+      // Typed, not yet searched: the failure is the full list's.
+      await type('search', '墨');
+      await until(() => byTest('kept-goods').exists() || byTest('empty').text().includes('失败'), settle);
+      expect([names(), byTest('kept-goods').exists()]).toEqual([['钢笔'], true]);
+    });
   });
 });

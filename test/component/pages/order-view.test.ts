@@ -135,6 +135,7 @@ describe('order view', () => {
     expect(m.platform.dialogs.toastTitles().at(-1)).toBe(toast);
     expect(srv.control.requests()).toHaveLength(calls);
     expect(byTest('footer').text()).toBe('合计 已选 0，¥0');
+    expect([byTest('print').exists(), byTest('delete').exists()]).toEqual([false, false]);
   });
 
   it('fetches a cloud copy past the ledger when both cloud and e2e are set; a market copy shows its pair', async () => {
@@ -158,6 +159,7 @@ describe('order view', () => {
     expect(m.platform.dialogs.toastTitles()).toEqual(['单据不存在']);
     expect(title()).toBe('');
     expect(byTest('footer').text()).toBe('合计 已选 0，¥0');
+    expect([byTest('print').exists(), byTest('delete').exists()]).toEqual([false, false]);
     expect(byTest('partner').text()).toBe('无供应商');
   });
 

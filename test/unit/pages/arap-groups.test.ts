@@ -95,6 +95,21 @@ describe('receivables and payables by partner from the ledger index', () => {
     }
   });
 
+  it('counts a group\'s bills for the list without making them into documents', async () => {
+    await phoneLedgerReady();
+    const l = loadPhoneLedger();
+    for (let i = 0; i < 3; i++) {
+      l.arap.push({ id: 'c' + i, partner_id: 'p', partner_name: '丙', order_id: 'oc' + i, kind: 'receivable', amount: 2, paid: 0, created_at: '2026-12-01T08:00:00Z' } as never);
+    }
+    await savePhoneLedger(l);
+    const [b] = (await fromGroups([])).result.balances;
+    expect(b.count).toBe(3);
+    // Still made on first read only: the list's card reads the count, the opened sheet the documents.
+    expect(Object.getOwnPropertyDescriptor(b, 'docs')?.get).toBeTypeOf('function');
+    expect(b.docs.map((d) => d.id)).toEqual(['oc2', 'oc1', 'oc0']);
+    expect(b.count).toBe(b.docs.length);
+  });
+
   it('keeps what a load handed out as it was when a later save books more', async () => {
     setDocumentCents(toCents);
     await phoneLedgerReady();

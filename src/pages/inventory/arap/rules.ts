@@ -27,6 +27,8 @@ export interface PartnerBalance {
   bills: number;
   paid: number;
   docs: Rec[];
+  /** How many documents `docs` holds, read by the list without making them (phone bills are made when opened). */
+  count: number;
   pays: SettlementRecord[];
   earliest: string;
   balance: number;
@@ -220,7 +222,7 @@ export function computeArapBalances(src: ArapSources): ArapResult {
     const at = text(doc.created_at);
     let g = groups.get(key);
     if (!g) {
-      g = { kind, pn, bills: 0, billCents: 0, paid: 0, docs: [], pays: [], earliest: at, balance: 0, cents: 0 };
+      g = { kind, pn, bills: 0, billCents: 0, paid: 0, docs: [], count: 0, pays: [], earliest: at, balance: 0, cents: 0 };
       groups.set(key, g);
     }
     g.billCents += toCents(documentAmount(doc));
@@ -253,6 +255,7 @@ export function computeArapBalances(src: ArapSources): ArapResult {
     const balance: PartnerBalance = {
       ...rest,
       docs,
+      count: g.docs.length,
       bills: billCents / 100,
       paid: paidCents / 100,
       pays: paysByKey.get(own) ?? [],
@@ -440,6 +443,7 @@ export function ledgerArapBalances(groups: readonly ArapGroup[], billGroup: (id:
       bills: g.cents / 100,
       paid: paidCents / 100,
       docs: [] as Rec[],
+      count: rows.length,
       pays: paysByKey.get(key) ?? [],
       earliest: g.earliest,
       balance: cents / 100,
