@@ -256,7 +256,9 @@ export class LedgerIndex {
   }
 
   private addMonth(order: Record<string, unknown>, sign: 1 | -1): void {
-    const figure = MONTH_FIGURE[text(order.kind)];
+    // Own entries only: a kind such as "constructor" must not reach a built-in member.
+    const kind = text(order.kind);
+    const figure = Object.hasOwn(MONTH_FIGURE, kind) ? MONTH_FIGURE[kind] : undefined;
     if (!figure) return;
     const month = localMonth(order.created_at);
     if (!month) return;
