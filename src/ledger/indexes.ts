@@ -256,7 +256,9 @@ export class LedgerIndex {
   }
 
   private addMonth(order: Record<string, unknown>, sign: 1 | -1): void {
-    const figure = MONTH_FIGURE[text(order.kind)];
+    // Own entries only: a kind such as "constructor" must not reach a built-in member.
+    const kind = text(order.kind);
+    const figure = Object.hasOwn(MONTH_FIGURE, kind) ? MONTH_FIGURE[kind] : undefined;
     if (!figure) return;
     const month = localMonth(order.created_at);
     if (!month) return;
@@ -602,6 +604,9 @@ export interface ArapGroup {
   earliest: string;
 }
 
+/** The bill an entry stands for, as journal entries name it: its order_id, else its own id. */
+const billId = (rec: Record<string, unknown>): string => text(rec.order_id) || text(rec.id);
+
 const arapSide = (rec: Record<string, unknown>): ArapGroup['kind'] | null =>
   rec.kind === 'receivable' ? 'receivable' : rec.kind === 'payable' ? 'payable' : null;
 
@@ -652,7 +657,9 @@ export class ArapGroups {
       this.sumUp(g);
       this.place(g);
     }
-    const bill = text(rec.order_id) || text(rec.id);
+    const bill = billId(rec);
+    // An entry with no id is no bill a journal entry can name.
+    if (!bill) return;
     const same = this.bills.get(bill);
     if (!same) this.bills.set(bill, [row]);
     else if (unsorted) same.push(row);
@@ -679,8 +686,8 @@ export class ArapGroups {
       this.sumUp(g);
       this.place(g);
     } else this.groups.delete(key);
-    const bill = text(rec.order_id) || text(rec.id);
-    const same = this.bills.get(bill);
+    const bill = billId(rec);
+    const same = bill ? this.bills.get(bill) : undefined;
     const i = same ? same.indexOf(row) : -1;
     if (same && i >= 0) same.splice(i, 1);
     if (same && !same.length) this.bills.delete(bill);
@@ -750,8 +757,8 @@ export class ArapGroups {
   priceWith(cents: CentsOf): void {
     if (this.cents === cents) return;
     this.cents = cents;
-    for (const same of this.bills.values()) for (const r of same) r.cents = cents(r.rec.amount);
     for (const g of this.groups.values()) {
+      for (const r of g.rows) r.cents = cents(r.rec.amount);
       g.rows = g.rows.slice();
       this.sumUp(g);
     }

@@ -1,6 +1,7 @@
 // The ledger's indexes (ids, client_ids, name order, home figures) against plain scans of the
 // ledger, through any sequence of saves, restarts and restores.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LedgerIndex } from '@/ledger/indexes';
 import { ledgerSummary, searchItems } from '@/ledger/queries';
 import {
   draftHasOrderId,
@@ -122,6 +123,13 @@ describe('phone ledger indexes', () => {
     await phoneLedgerSearchReady();
     searches(last, byName.map((e) => e.r));
     expect(phoneLedgerSearch(last.categories, '香蕉12')?.map((r) => r.name)).toEqual(['香蕉12', ...['香蕉120', '香蕉121', '香蕉122', '香蕉123', '香蕉124', '香蕉125', '香蕉126', '香蕉127', '香蕉128', '香蕉129']].sort(collator.compare));
+  });
+
+  it('keeps month figures for the document kinds only, whatever a kind is called', async () => {
+    const created_at = new Date(2026, 11, 2).toISOString();
+    const orders = ['constructor', '__proto__', 'toString', 'sale'].map((kind, i) => ({ id: 'o' + i, kind, total_amount: 1.25, created_at }));
+    const index = LedgerIndex.buildNow({ orders }, { orders: [0, 1, 2, 3] });
+    expect(index.figures().months).toEqual({ '2026-12': { month_sale_amt: 125 } });
   });
 
   it('falls back to scans where ids repeat, finding the first as before', async () => {

@@ -110,6 +110,28 @@ describe('receivables and payables by partner from the ledger index', () => {
     expect(b.count).toBe(b.docs.length);
   });
 
+  it('settles no group by the journal entries that name no bill, when a bill has no id of its own', async () => {
+    setDocumentCents(toCents);
+    await phoneLedgerReady();
+    const l = loadPhoneLedger();
+    l.arap.push(
+      { partner_name: '甲', kind: 'receivable', amount: 5, paid: 0, created_at: '2026-12-01T08:00:00Z' } as never,
+      { id: 'ar1', order_id: 'o1', partner_name: '乙', kind: 'receivable', amount: 3, paid: 0, created_at: '2026-12-02T08:00:00Z' } as never,
+    );
+    await savePhoneLedger(l);
+    const flows = [
+      { id: 'f1', flow_type: 'in', amount: 2, category: '收款', partner_name: '甲', created_at: '2026-12-03T08:00:00Z' },
+      { id: 'f2', flow_type: 'in', amount: 1, category: '收款', partner_name: '乙', order_id: 'o1', created_at: '2026-12-03T09:00:00Z' },
+    ];
+    const got = (await fromGroups(flows)).result;
+    expect(got).toEqual(plain(loadPhoneLedger().arap as unknown as Rec[], flows));
+    expect(got.balances.map((b) => [b.pn, b.cents])).toEqual([['甲', 500], ['乙', 200]]);
+    // Sums worked out again in another rounding reach the bill with no id too.
+    const groups = (await phoneLedgerArap(toCents))!;
+    groups.priceWith((amount) => 2 * toCents(amount));
+    expect(groups.list().map((g) => [g.name, g.cents])).toEqual([['甲', 1000], ['乙', 600]]);
+  });
+
   it('keeps what a load handed out as it was when a later save books more', async () => {
     setDocumentCents(toCents);
     await phoneLedgerReady();
