@@ -5,17 +5,16 @@
 // write. Every other figure is taken on a fresh start of the app, each run once per ledger in
 // turns, and printed as the median ratio to the 100-goods ledger with its budget. Every
 // page-thread task of the whole run is watched: none may take over 200 ms.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startStandInServer, type StandInServer } from '../test/server/index.mjs';
 import { launchChromium } from '../test/browser/support/app';
 import { generateLedger, SMALL_SIZE, type FixtureSize } from './ledger-fixture';
+import { buildShipped } from './shipped-build';
 
-const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'kv-phone-ledger-'));
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const USER = 'u_demo';
@@ -338,14 +337,7 @@ let browser: Browser;
 let tracing = false;
 
 beforeAll(async () => {
-  // The shipped build: production mode, as `npm run build` makes it (not the test runner's NODE_ENV).
-  const profiling = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
-  const built = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir', ...profiling], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: '' },
-  });
-  if (built.status !== 0) throw new Error('build failed');
+  buildShipped(out, { args: process.env.BENCH_PROFILE ? ['--minify', 'false'] : [], env: { VITE_API_BASE_URL: '' } });
   server = await startStandInServer({ staticDir: out });
   browser = await launchChromium();
 }, 600_000);
