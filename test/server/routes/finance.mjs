@@ -39,10 +39,12 @@ export default function register(server) {
   server.route('GET', '/api/v1/inventory/deposits', (ctx) => f(ctx).deposits.filter(mine(ctx)));
   server.route('POST', '/api/v1/inventory/deposits', (ctx) => {
     const b = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
+    if (!(num(b.amount) > 0)) throw server.fail('金额无效');
     const dep = { id: server.newId('dep'), owner_id: owner(ctx), ...b, status: 'pending', order_id: '', created_at: now() };
     f(ctx).deposits.unshift(dep);
+    // Only a "recv" deposit is money received; the app shows every other kind as paid out.
     bookFlow(ctx.state, server, dep.owner_id, {
-      flow_type: dep.kind === 'pay' ? 'out' : 'in',
+      flow_type: dep.kind === 'recv' ? 'in' : 'out',
       amount: dep.amount,
       category: 'deposit',
       partner_name: text(dep.partner_name),

@@ -62,7 +62,9 @@ export default function register(server) {
   });
   server.route('PUT', '/api/v1/inventory/expenses/:id', (ctx) => {
     const rec = find(ctx.state.expenses, ctx.params.id, '费用');
-    Object.assign(rec, pick(body(ctx), EXPENSE_FIELDS));
+    const change = pick(body(ctx), EXPENSE_FIELDS);
+    if (!(num({ ...rec, ...change }.amount) > 0)) throw server.fail('金额必须大于 0');
+    Object.assign(rec, change);
     const flow = ctx.state.finance.flows.find(isExpenseFlow(rec));
     if (flow) Object.assign(flow, expenseFlow(rec), { amount: round2(num(rec.amount)) });
     return { ok: true };
@@ -91,7 +93,7 @@ export default function register(server) {
     const rec = find(ctx.state.payslips, ctx.params.id, '工资条');
     if (rec.is_sent) throw server.fail('该工资条已发放');
     rec.is_sent = true;
-    bookFlow(ctx.state, server, '', { flow_type: 'out', amount: rec.net_pay, category: 'wage', partner_name: text(rec.staff_name), ref_id: rec.id });
+    if (num(rec.net_pay) > 0) bookFlow(ctx.state, server, '', { flow_type: 'out', amount: rec.net_pay, category: 'wage', partner_name: text(rec.staff_name), ref_id: rec.id });
     return { ok: true };
   });
   server.route('DELETE', '/api/v1/inventory/payslips/:id', (ctx) => remove(ctx.state.payslips, ctx.params.id, '工资条'));
