@@ -189,11 +189,13 @@ async function save(page: Page): Promise<{ saved: number; mirrored: number }> {
 }
 
 /**
- * For reference, the least any start that holds every record in the page must pay: the book's
- * records read by the page with no app code at all (no freezing, no indexes), in the batches
- * the app reads them in.
+ * For reference, what reading every record into the page costs with no app code at all (no
+ * freezing, no indexes): the book's records read in the batches the app reads them in, on the
+ * page thread, from a page of the origin where the app is not running (so none of its work
+ * is counted in).
  */
-function bareRead(page: Page): Promise<number> {
+async function bareRead(page: Page, server: StandInServer): Promise<number> {
+  await page.goto(server.url + '/manifest.webmanifest');
   return page.evaluate(
     (book) =>
       new Promise<number>((resolve, reject) => {
@@ -485,9 +487,6 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       }
     }
 
-    const bare: number[][] = phones.map(() => []);
-    for (let run = 0; run < RUNS; run++) for (const [i, phone] of phones.entries()) bare[i].push(await bareRead(phone.page));
-
     const base = 0;
     const rows: Array<[string, number, (i: number) => number]> = [
       ...(starts[base].page.length
@@ -508,12 +507,6 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       });
       console.log(`  ${name}: 100: ${ms(small)}; ${line.join('; ')}; budget ${budget}x`);
     }
-    if (starts[base].read.length) {
-      const small = median(starts[base].read);
-      console.log(
-        `for reference, every record read by the page with no app code (no budget): ${phones.map((p, i) => `${p.size.goods}: ${ms(median(bare[i]))} (${(median(bare[i]) / small).toFixed(2)}x the 100-goods start to the records read)`).join('; ')}`,
-      );
-    }
     console.log('longest task of a start and the figure after it: ' + FIGURES.map((f, k) => `${f.name}: ${phones.map((_, i) => ms(figureLongest[i][k])).join(' / ')}`).join('; '));
     console.log(`longest page-thread task over the whole run (budget ${LONG_TASK_BUDGET} ms):`);
     for (const p of phones) {
@@ -529,6 +522,15 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       console.log(`  ${phones[i].label}: ${(m / 1024 / 1024).toFixed(0)} MB (${r.toFixed(2)}x)`);
       if (i > 0) expect.soft(r, `memory at ${phones[i].size.goods} goods`).toBeLessThanOrEqual(3);
     });
+
+    // Last, as it leaves the app's page.
+    const bare: number[][] = phones.map(() => []);
+    for (let run = 0; run < RUNS; run++) for (const [i, phone] of phones.entries()) bare[i].push(await bareRead(phone.page, server));
+    if (starts[base].read.length) {
+      console.log(
+        `for reference, every record read by a page with no app code (no budget): ${phones.map((p, i) => `${p.size.goods}: ${ms(median(bare[i]))} (the app's start to the records read: ${ms(median(starts[i].read))})`).join('; ')}`,
+      );
+    }
   } finally {
     for (const p of phones) await p.context.close().catch(() => undefined);
   }
