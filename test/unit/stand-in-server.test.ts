@@ -150,6 +150,14 @@ describe('stand-in records', () => {
     expect(journal.balance).toBe(71.82);
   });
 
+  it('rounds money as the app does: the exact stored value, ties away from zero', async () => {
+    // 2.675 and 0.105 are stored just below the tie: the app prints 2.67 and 0.10, and so must the server.
+    const sale = await call('POST', '/api/v1/inventory/orders?owner_id=', { kind: 'sale', paid_amount: 2.77, items: [{ quantity: 1, price: 2.675 }, { quantity: 1, price: 0.105 }, { quantity: 3, price: 0.335 }] });
+    const doc = await call('GET', `/api/v1/inventory/orders/${sale.id}?owner_id=`);
+    expect([doc.items.map((l: any) => l.amount), doc.total_amount]).toEqual([[2.67, 0.1, 1.01], 3.78]);
+    expect(await call('GET', '/api/v1/inventory/summary?owner_id=')).toMatchObject({ month_sale_amt: 3.78 });
+  });
+
   it('refuses an amount not above 0 and books a deposit as the app shows its kind; a wage of nothing is not booked', async () => {
     const deposit = (body: object) => call('POST', '/api/v1/inventory/deposits?owner_id=', body);
     for (const amount of [0, -5, 'x']) expect(await deposit({ kind: 'recv', amount })).toBeNull();

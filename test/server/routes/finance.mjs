@@ -6,6 +6,7 @@
 // documents and expenses unless a test seeds its answer.
 
 import { bookFlow, operatingReport } from '../books.mjs';
+import { cents } from '../values.mjs';
 
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 const num = (v) => {
@@ -26,7 +27,7 @@ export default function register(server) {
   server.route('GET', '/api/v1/inventory/cash-flows', (ctx) => {
     const items = f(ctx).flows.filter(mine(ctx));
     const sum = items.reduce((s, x) => s + (x.flow_type === 'in' ? 1 : -1) * num(x.amount), 0);
-    return { balance: f(ctx).balance ?? Math.round(sum * 100) / 100, items };
+    return { balance: f(ctx).balance ?? cents(sum), items };
   });
   server.route('POST', '/api/v1/inventory/cash-flows', (ctx) => {
     const b = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};

@@ -9,11 +9,12 @@
 // and a paid-out payslip enter the cash journal (kept in step when the expense changes).
 
 import { bookFlow, today, unbook } from '../books.mjs';
+import { cents } from '../values.mjs';
 
 const text = (v) => (v == null ? '' : String(v));
 const now = () => new Date().toISOString();
 const num = (v) => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const round2 = (x) => Math.round(x * 100) / 100;
+const round2 = cents;
 const EXPENSE_FIELDS = ['category', 'name', 'amount', 'expense_date', 'pay_method', 'note'];
 const PAY_FIELDS = ['base_salary', 'piece_wage', 'bonus', 'overtime', 'allowance'];
 const DEDUCT_FIELDS = ['social_insurance', 'housing_fund', 'tax', 'leave_deduct', 'other_deduct'];
