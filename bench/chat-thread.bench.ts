@@ -8,15 +8,14 @@
 // baseline; the older tap at 5,000 within 2× the one at 50, with no task over 200 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { build } from 'vite';
+import { buildShipped } from './shipped-build';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStandInServer, type StandInServer } from '../test/server/index.mjs';
 import { launchChromium } from '../test/browser/support/app';
 import { reopenSignedIn } from '../test/browser/stock-support';
 
-const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'kv-chat-thread-'));
 const THREAD = 5000;
 const SMALL = 50;
@@ -182,8 +181,7 @@ async function cloneIn(o: Opened, list: unknown[]): Promise<{ ms: number; bytes:
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('chat thread of 5,000 messages: first page, a poll of 100 new, heap', async () => {
-  process.env.VITE_API_BASE_URL = '';
-  await build({ root, logLevel: 'warn', mode: 'production', build: { outDir: out, emptyOutDir: true } });
+  buildShipped(out, { env: { VITE_API_BASE_URL: '' } });
   const server = await startStandInServer({ staticDir: out });
   const browser = await launchChromium();
   const wire = (from: number, n: number) => messages(from, n).map(({ seq: _s, ...m }) => ({ ...m, mine: m.sender_id === 'u_demo' }));

@@ -1,16 +1,15 @@
-// What loads before the first page is drawn, built for production: the entry chunk with its
+// What loads before the first page is drawn, in the shipped build: the entry chunk with its
 // static imports (from the build manifest), the first page's chunk with its own, the CSS of all
 // of them and the scripts index.html loads, gzipped, against the 150 KB budget. Other pages,
 // SQLite, zxing and libsodium load later (libsodium once the first page is drawn) and are not
 // counted.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, expect, it } from 'vitest';
-import { build } from 'vite';
+import { buildShipped } from './shipped-build';
 
-const root = resolve(import.meta.dirname, '..');
 const BUDGET = 150 * 1024;
 /** The page the app opens on. */
 const FIRST_PAGE = 'src/pages/inventory/inventory.vue';
@@ -26,12 +25,7 @@ interface Chunk {
 }
 
 it('what loads before the first page, gzipped', async () => {
-  await build({
-    root,
-    logLevel: 'warn',
-    mode: 'production',
-    build: { outDir: out, emptyOutDir: true, manifest: 'manifest.json' },
-  });
+  buildShipped(out, { args: ['--manifest', 'manifest.json'] });
   const manifest = JSON.parse(readFileSync(join(out, 'manifest.json'), 'utf8')) as Record<string, Chunk>;
   const files = new Set<string>();
   const visit = (key: string) => {

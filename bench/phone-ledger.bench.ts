@@ -5,17 +5,16 @@
 // write. Every other figure is taken on a fresh start of the app, each run once per ledger in
 // turns, and printed as the median ratio to the 100-goods ledger with its budget. Every
 // page-thread task of the whole run is watched: none may take over 200 ms.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startStandInServer, type StandInServer } from '../test/server/index.mjs';
 import { launchChromium } from '../test/browser/support/app';
 import { generateLedger, SMALL_SIZE, type FixtureSize } from './ledger-fixture';
+import { buildShipped } from './shipped-build';
 
-const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'kv-phone-ledger-'));
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const USER = 'u_demo';
@@ -190,11 +189,13 @@ async function save(page: Page): Promise<{ saved: number; mirrored: number }> {
 }
 
 /**
- * For reference, the least any start that holds every record in the page must pay: the book's
- * records read by the page with no app code at all (no freezing, no indexes), in the batches
- * the app reads them in.
+ * For reference, what reading every record into the page costs with no app code at all (no
+ * freezing, no indexes): the book's records read in the batches the app reads them in, on the
+ * page thread, from a page of the origin where the app is not running (so none of its work
+ * is counted in).
  */
-function bareRead(page: Page): Promise<number> {
+async function bareRead(page: Page, server: StandInServer): Promise<number> {
+  await page.goto(server.url + '/manifest.webmanifest');
   return page.evaluate(
     (book) =>
       new Promise<number>((resolve, reject) => {
@@ -338,14 +339,7 @@ let browser: Browser;
 let tracing = false;
 
 beforeAll(async () => {
-  // The shipped build: production mode, as `npm run build` makes it (not the test runner's NODE_ENV).
-  const profiling = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
-  const built = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir', ...profiling], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_API_BASE_URL: '' },
-  });
-  if (built.status !== 0) throw new Error('build failed');
+  buildShipped(out, { args: process.env.BENCH_PROFILE ? ['--minify', 'false'] : [], env: { VITE_API_BASE_URL: '' } });
   server = await startStandInServer({ staticDir: out });
   browser = await launchChromium();
 }, 600_000);
@@ -493,9 +487,6 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       }
     }
 
-    const bare: number[][] = phones.map(() => []);
-    for (let run = 0; run < RUNS; run++) for (const [i, phone] of phones.entries()) bare[i].push(await bareRead(phone.page));
-
     const base = 0;
     const rows: Array<[string, number, (i: number) => number]> = [
       ...(starts[base].page.length
@@ -516,12 +507,6 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       });
       console.log(`  ${name}: 100: ${ms(small)}; ${line.join('; ')}; budget ${budget}x`);
     }
-    if (starts[base].read.length) {
-      const small = median(starts[base].read);
-      console.log(
-        `for reference, every record read by the page with no app code (no budget): ${phones.map((p, i) => `${p.size.goods}: ${ms(median(bare[i]))} (${(median(bare[i]) / small).toFixed(2)}x the 100-goods start to the records read)`).join('; ')}`,
-      );
-    }
     console.log('longest task of a start and the figure after it: ' + FIGURES.map((f, k) => `${f.name}: ${phones.map((_, i) => ms(figureLongest[i][k])).join(' / ')}`).join('; '));
     console.log(`longest page-thread task over the whole run (budget ${LONG_TASK_BUDGET} ms):`);
     for (const p of phones) {
@@ -537,6 +522,15 @@ it('the phone ledger at 100, 10,000 and 40,000 goods in the shipped build, page 
       console.log(`  ${phones[i].label}: ${(m / 1024 / 1024).toFixed(0)} MB (${r.toFixed(2)}x)`);
       if (i > 0) expect.soft(r, `memory at ${phones[i].size.goods} goods`).toBeLessThanOrEqual(3);
     });
+
+    // Last, as it leaves the app's page.
+    const bare: number[][] = phones.map(() => []);
+    for (let run = 0; run < RUNS; run++) for (const [i, phone] of phones.entries()) bare[i].push(await bareRead(phone.page, server));
+    if (starts[base].read.length) {
+      console.log(
+        `for reference, every record read by a page with no app code (no budget): ${phones.map((p, i) => `${p.size.goods}: ${ms(median(bare[i]))} (the app's start to the records read: ${ms(median(starts[i].read))})`).join('; ')}`,
+      );
+    }
   } finally {
     for (const p of phones) await p.context.close().catch(() => undefined);
   }

@@ -4,16 +4,15 @@
 // in the same run. No budget yet: the figures are printed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { build } from 'vite';
+import { buildShipped } from './shipped-build';
 import sodium from 'libsodium-wrappers';
 import type { Browser, Page } from 'playwright-core';
 import { startStandInServer, type StandInServer } from '../test/server/index.mjs';
 import { launchChromium } from '../test/browser/support/app';
 import { relayFx, reopenSignedIn } from '../test/browser/stock-support';
 
-const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'kv-sale-list-'));
 const OWN_DOCS = 2000;
 const RELAY_DOCS = 100;
@@ -114,8 +113,7 @@ async function measure(browser: Browser, server: StandInServer, seed: () => void
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('sale list with 2,000 own and 100 relay documents: first drawn list and heap', async () => {
-  process.env.VITE_API_BASE_URL = '';
-  await build({ root, logLevel: 'warn', mode: 'production', build: { outDir: out, emptyOutDir: true } });
+  buildShipped(out, { env: { VITE_API_BASE_URL: '' } });
   await sodium.ready;
   const docs = ownDocs(OWN_DOCS);
   const relay = relayDocs(RELAY_DOCS);

@@ -116,14 +116,27 @@ async function settle(page: Page, hash: string): Promise<void> {
   await expect.poll(() => route(page)).toBe(path);
   // The first answers are drawn: no splash, nothing loading any more.
   await expect.poll(() => visible(page).locator('[data-test="loading"], [data-test="splash"]').count()).toBe(0);
-  await page.waitForTimeout(150);
+  await stillDrawn(page);
+}
+
+/** Waits until every finite animation and transition has run (a page slid in, a sheet opened, a mask faded). */
+async function stillDrawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // Two frames, so a transition started by the last change is running.
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 async function scanAll(page: Page, mode: string): Promise<Finding[]> {
   const found: Finding[] = [];
   for (const p of PAGES) {
     await settle(page, p.hash);
-    if (p.open) await p.open(page);
+    if (p.open) {
+      await p.open(page);
+      await stillDrawn(page);
+    }
     found.push(...(await scan(page, `${mode} ${p.hash}`)));
     // Boxes that take typing are 16px or more, so focusing one does not zoom the page.
     const small = await page.evaluate(() =>

@@ -21,6 +21,16 @@ export const route = (page: Page) => visible(page).getAttribute('data-route');
 export const right = (page: Page) => visible(page).locator('.app-nav-bar__right');
 export const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), '#' + hash);
 
+/** On a new document's page: its one line takes these goods and quantity, and the document is saved. */
+export async function recordLine(page: Page, goods: string, qty: string): Promise<void> {
+  const form = visible(page);
+  await expect.poll(() => form.locator('[data-test="line"]').count()).toBe(1);
+  await form.locator('[data-test="line-goods"]').click();
+  await form.locator('[data-test="sheet-row"]', { hasText: goods }).click();
+  await form.locator('[data-test="line-qty"]').fill(qty);
+  await form.locator('[data-test="save"]').click();
+}
+
 export async function pickFile(page: Page, open: () => Promise<void>, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await open();

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { putStored, useAppSuite } from './support/app';
-import { right, route, visible } from './goods-steps';
+import { recordLine, right, route, visible } from './goods-steps';
 
 const suite = useAppSuite();
 
@@ -72,12 +72,7 @@ describe('phone ledger without a server', () => {
     await expect.poll(() => tiles(page)).toEqual(['2', '0', '0', '0', '0', '0', '0', '0']);
     await v.locator('[data-test="shortcut"]', { hasText: '扫码入库' }).click();
     await expect.poll(() => route(page)).toBe('pages/inventory/order');
-    const form = visible(page);
-    await expect.poll(() => form.locator('[data-test="line"]').count()).toBe(1);
-    await form.locator('[data-test="line-goods"]').click();
-    await form.locator('[data-test="sheet-row"]', { hasText: '苹果' }).click();
-    await form.locator('[data-test="line-qty"]').fill('4');
-    await form.locator('[data-test="save"]').click();
+    await recordLine(page, '苹果', '4');
 
     // Back home after the save: 4 apples at 2.5 are the stock at cost.
     await expect.poll(() => route(page)).toBe('pages/inventory/inventory');
@@ -101,10 +96,7 @@ describe('phone ledger without a server', () => {
     await expect.poll(() => route(page)).toBe('pages/inventory/inventory');
     await v.locator('[data-test="shortcut"]', { hasText: '扫码入库' }).click();
     await expect.poll(() => route(page)).toBe('pages/inventory/order');
-    await v.locator('[data-test="line-goods"]').click();
-    await v.locator('[data-test="sheet-row"]', { hasText: '苹果' }).click();
-    await v.locator('[data-test="line-qty"]').fill('4');
-    await v.locator('[data-test="save"]').click();
+    await recordLine(page, '苹果', '4');
     await expect.poll(() => route(page)).toBe('pages/inventory/inventory');
     await expect.poll(() => tiles(page)).toEqual(['1', '10', '0', '0', '0', '0', '0', '0']);
 

@@ -4,22 +4,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppSuite } from './support/app';
-import { right, route, visible } from './goods-steps';
+import { recordLine, right, route, visible } from './goods-steps';
 
 const suite = useAppSuite();
 
 const entry = (page: Page, label: string) => visible(page).locator('[data-test="menu-entry"]', { hasText: label });
 const tiles = (page: Page) => visible(page).locator('[data-test="tile-value"]').allTextContents();
 const cardNames = (page: Page) => visible(page).locator('[data-test="card-name"]').allTextContents();
-
-async function recordLine(page: Page, goods: string, qty: string): Promise<void> {
-  const form = visible(page);
-  await expect.poll(() => form.locator('[data-test="line"]').count()).toBe(1);
-  await form.locator('[data-test="line-goods"]').click();
-  await form.locator('[data-test="sheet-row"]', { hasText: goods }).click();
-  await form.locator('[data-test="line-qty"]').fill(qty);
-  await form.locator('[data-test="save"]').click();
-}
 
 async function home(page: Page): Promise<void> {
   await expect.poll(() => route(page)).toBe('pages/inventory/inventory');

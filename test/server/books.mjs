@@ -3,7 +3,7 @@
 // the cash-journal entries that documents, deposits, expenses and wages leave behind. Days are
 // the server's local days, as the phone's "today" is the phone's.
 
-import { cents, num, text } from './values.mjs';
+import { cents, num, text, wholeCents } from './values.mjs';
 
 const pad = (n) => String(n).padStart(2, '0');
 
@@ -30,7 +30,7 @@ export function inPeriod(day, q = {}) {
 }
 
 const docsOf = (state, owner) => (state.orders?.docs ?? []).filter((d) => text(d.owner_id) === text(owner));
-const sumCents = (list, value) => list.reduce((s, x) => s + Math.round(num(value(x)) * 100), 0);
+const sumCents = (list, value) => list.reduce((s, x) => s + wholeCents(num(value(x))), 0);
 
 /** The month figure each document kind adds to; stock-ins and stock-outs move stock only. */
 const MONTH_FIGURE = {
@@ -77,7 +77,7 @@ export function operatingReport(state, owner, q) {
   const byCategory = {};
   let expenseCents = 0;
   for (const e of (state.expenses ?? []).filter((x) => inPeriod(expenseDay(x), q))) {
-    const c = Math.round(num(e.amount) * 100);
+    const c = wholeCents(num(e.amount));
     const name = text(e.category) || '其他';
     byCategory[name] = (byCategory[name] ?? 0) + c;
     expenseCents += c;

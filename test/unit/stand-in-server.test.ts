@@ -127,6 +127,58 @@ describe('stand-in records', () => {
     expect(srv.state.finance.flows.map((f: any) => f.category)).toEqual(['deposit', 'rcpay']);
   });
 
+  it('returns and losses: the report nets them, the journal books a paid return the other way and a loss not at all', async () => {
+    const doc = (kind: string, price: number, paid: number) =>
+      call('POST', '/api/v1/inventory/orders?owner_id=', { kind, partner_name: kind, paid_amount: paid, items: [{ item_name: '螺丝', quantity: 3, price }] });
+    await doc('sale', 33.35, 100.05);
+    await doc('sale_return', 0.1, 0.3);
+    await doc('purchase', 10.01, 30.03);
+    await doc('purchase_return', 0.7, 2.1);
+    await doc('loss', 0.2, 0.6);
+    const [year, month] = today.split('-');
+    expect(await call('GET', `/api/v1/inventory/reports/tax?year=${year}&month=${month}&owner_id=`)).toEqual({
+      revenue: 99.75, revenue_count: 1, purchase_cost: 27.93, purchase_count: 1, loss: 0.6, expense_total: 0, profit: 71.22, expenses: {},
+    });
+    expect(await call('GET', '/api/v1/inventory/summary?owner_id=')).toMatchObject({ month_sale_amt: 100.05, month_sale_return_amt: 0.3, month_purchase_amt: 30.03, month_purchase_return_amt: 2.1, month_loss_amt: 0.6 });
+    const journal = await call('GET', '/api/v1/inventory/cash-flows?owner_id=');
+    expect(journal.items.map((f: any) => [f.partner_name, f.flow_type, f.amount])).toEqual([
+      ['purchase_return', 'in', 2.1],
+      ['purchase', 'out', 30.03],
+      ['sale_return', 'out', 0.3],
+      ['sale', 'in', 100.05],
+    ]);
+    expect(journal.balance).toBe(71.82);
+  });
+
+  it('rounds money as the app does: the exact stored value, ties away from zero', async () => {
+    // 2.675 and 0.105 are stored just below the tie: the app prints 2.67 and 0.10, and so must the server.
+    const sale = await call('POST', '/api/v1/inventory/orders?owner_id=', { kind: 'sale', paid_amount: 2.77, items: [{ quantity: 1, price: 2.675 }, { quantity: 1, price: 0.105 }, { quantity: 3, price: 0.335 }] });
+    const doc = await call('GET', `/api/v1/inventory/orders/${sale.id}?owner_id=`);
+    expect([doc.items.map((l: any) => l.amount), doc.total_amount]).toEqual([[2.67, 0.1, 1.01], 3.78]);
+    expect(await call('GET', '/api/v1/inventory/summary?owner_id=')).toMatchObject({ month_sale_amt: 3.78 });
+  });
+
+  it('refuses an amount not above 0 and books a deposit as the app shows its kind; a wage of nothing is not booked', async () => {
+    const deposit = (body: object) => call('POST', '/api/v1/inventory/deposits?owner_id=', body);
+    for (const amount of [0, -5, 'x']) expect(await deposit({ kind: 'recv', amount })).toBeNull();
+    const expense = await call('POST', '/api/v1/inventory/expenses?owner_id=', { category: '房租', amount: 30 });
+    for (const amount of [0, -30]) expect(await call('PUT', `/api/v1/inventory/expenses/${expense.id}?owner_id=`, { amount })).toBeNull();
+    expect(srv.state.expenses[0].amount).toBe(30);
+    await deposit({ kind: 'recv', partner_name: '收', amount: 5 });
+    await deposit({ kind: 'pay', partner_name: '付', amount: 6 });
+    await deposit({ kind: '', partner_name: '无', amount: 7 });
+    const slip = await call('POST', '/api/v1/inventory/payslips', { staff_name: '张三', period: '2026-01', base_salary: 100, other_deduct: 100 });
+    expect(await call('POST', `/api/v1/inventory/payslips/${slip.id}/pay`)).toEqual({ ok: true });
+    const journal = await call('GET', '/api/v1/inventory/cash-flows?owner_id=');
+    expect(journal.items.map((f: any) => [f.category, f.flow_type, f.amount, f.partner_name])).toEqual([
+      ['deposit', 'out', 7, '无'],
+      ['deposit', 'out', 6, '付'],
+      ['deposit', 'in', 5, '收'],
+      ['expense', 'out', 30, ''],
+    ]);
+    expect(srv.state.finance.deposits).toHaveLength(3);
+  });
+
   it('serves the seed pictures without a sign-in, and nothing else under their name', async () => {
     for (const name of ['tea.png', 'wrench.png']) {
       const r = await fetch(`${srv.url}/media/${name}`);

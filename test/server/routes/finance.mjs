@@ -6,6 +6,7 @@
 // documents and expenses unless a test seeds its answer.
 
 import { bookFlow, operatingReport } from '../books.mjs';
+import { cents } from '../values.mjs';
 
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 const num = (v) => {
@@ -26,7 +27,7 @@ export default function register(server) {
   server.route('GET', '/api/v1/inventory/cash-flows', (ctx) => {
     const items = f(ctx).flows.filter(mine(ctx));
     const sum = items.reduce((s, x) => s + (x.flow_type === 'in' ? 1 : -1) * num(x.amount), 0);
-    return { balance: f(ctx).balance ?? Math.round(sum * 100) / 100, items };
+    return { balance: f(ctx).balance ?? cents(sum), items };
   });
   server.route('POST', '/api/v1/inventory/cash-flows', (ctx) => {
     const b = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
@@ -39,10 +40,12 @@ export default function register(server) {
   server.route('GET', '/api/v1/inventory/deposits', (ctx) => f(ctx).deposits.filter(mine(ctx)));
   server.route('POST', '/api/v1/inventory/deposits', (ctx) => {
     const b = ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
+    if (!(num(b.amount) > 0)) throw server.fail('金额无效');
     const dep = { id: server.newId('dep'), owner_id: owner(ctx), ...b, status: 'pending', order_id: '', created_at: now() };
     f(ctx).deposits.unshift(dep);
+    // Only a "recv" deposit is money received; the app shows every other kind as paid out.
     bookFlow(ctx.state, server, dep.owner_id, {
-      flow_type: dep.kind === 'pay' ? 'out' : 'in',
+      flow_type: dep.kind === 'recv' ? 'in' : 'out',
       amount: dep.amount,
       category: 'deposit',
       partner_name: text(dep.partner_name),

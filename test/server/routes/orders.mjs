@@ -5,6 +5,7 @@
 // stock-in or stock-out and books its paid part (books.mjs); deleting it takes both back.
 
 import { bookPaidPart, moveStock, unbook } from '../books.mjs';
+import { cents } from '../values.mjs';
 
 const now = () => new Date().toISOString();
 const text = (v) => (v === undefined || v === null ? '' : String(v));
@@ -35,14 +36,14 @@ export default function register(server) {
     const items = (Array.isArray(b.items) ? b.items : []).map((l, i) => ({
       ...l,
       id: `${id}-l${i}`,
-      amount: Math.round(num(l.quantity) * num(l.price) * 100) / 100,
+      amount: cents(num(l.quantity) * num(l.price)),
     }));
     const doc = {
       ...b,
       id,
       kind: docKind,
       status: 'pending',
-      total_amount: Math.round(items.reduce((s, l) => s + l.amount, 0) * 100) / 100,
+      total_amount: cents(items.reduce((s, l) => s + l.amount, 0)),
       item_count: items.length,
       items,
       owner_id: text(ctx.query.owner_id),

@@ -9,11 +9,12 @@
 // and a paid-out payslip enter the cash journal (kept in step when the expense changes).
 
 import { bookFlow, today, unbook } from '../books.mjs';
+import { cents } from '../values.mjs';
 
 const text = (v) => (v == null ? '' : String(v));
 const now = () => new Date().toISOString();
 const num = (v) => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const round2 = (x) => Math.round(x * 100) / 100;
+const round2 = cents;
 const EXPENSE_FIELDS = ['category', 'name', 'amount', 'expense_date', 'pay_method', 'note'];
 const PAY_FIELDS = ['base_salary', 'piece_wage', 'bonus', 'overtime', 'allowance'];
 const DEDUCT_FIELDS = ['social_insurance', 'housing_fund', 'tax', 'leave_deduct', 'other_deduct'];
@@ -62,7 +63,9 @@ export default function register(server) {
   });
   server.route('PUT', '/api/v1/inventory/expenses/:id', (ctx) => {
     const rec = find(ctx.state.expenses, ctx.params.id, '费用');
-    Object.assign(rec, pick(body(ctx), EXPENSE_FIELDS));
+    const change = pick(body(ctx), EXPENSE_FIELDS);
+    if (!(num({ ...rec, ...change }.amount) > 0)) throw server.fail('金额必须大于 0');
+    Object.assign(rec, change);
     const flow = ctx.state.finance.flows.find(isExpenseFlow(rec));
     if (flow) Object.assign(flow, expenseFlow(rec), { amount: round2(num(rec.amount)) });
     return { ok: true };
@@ -91,7 +94,7 @@ export default function register(server) {
     const rec = find(ctx.state.payslips, ctx.params.id, '工资条');
     if (rec.is_sent) throw server.fail('该工资条已发放');
     rec.is_sent = true;
-    bookFlow(ctx.state, server, '', { flow_type: 'out', amount: rec.net_pay, category: 'wage', partner_name: text(rec.staff_name), ref_id: rec.id });
+    if (num(rec.net_pay) > 0) bookFlow(ctx.state, server, '', { flow_type: 'out', amount: rec.net_pay, category: 'wage', partner_name: text(rec.staff_name), ref_id: rec.id });
     return { ok: true };
   });
   server.route('DELETE', '/api/v1/inventory/payslips/:id', (ctx) => remove(ctx.state.payslips, ctx.params.id, '工资条'));

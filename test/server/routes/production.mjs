@@ -8,13 +8,14 @@
 // warehouse and staff areas keep (state.orders.docs, state.staff.members), in the same way, so
 // that whichever area's file answers first the pages see the same thing.
 
+import { cents } from '../values.mjs';
+
 const now = () => new Date().toISOString();
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 const num = (v) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const cents = (x) => Math.round(x * 100) / 100;
 const body = (ctx) => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {});
 
 export default function register(server) {

@@ -7,9 +7,7 @@ import {
   draftHasOrderId,
   draftIndexOf,
   draftOrderByClientId,
-  loadPhoneLedger,
   phoneLedgerItemsByName,
-  phoneLedgerReady,
   phoneLedgerSearch,
   phoneLedgerSearchReady,
   phoneLedgerSummary,
@@ -17,6 +15,7 @@ import {
 } from '@/ledger/store';
 import type { PhoneLedger } from '@/ledger/types';
 import { copyIntoLedger } from '@/pages/inventory/stock/rules';
+import { readyLedger } from '../../support/ledger';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
 
 const collator = new Intl.Collator('zh-CN');
@@ -29,10 +28,7 @@ describe('phone ledger indexes', () => {
     env = setupLedgerEnv({ available: false });
   });
 
-  const ready = async () => {
-    await phoneLedgerReady();
-    return loadPhoneLedger();
-  };
+  const ready = readyLedger;
 
   /** The index's goods search finds what the plain matcher finds, in the same order. */
   function searches(l: PhoneLedger, byName: PhoneLedger['items']): void {

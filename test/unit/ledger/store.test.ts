@@ -6,6 +6,7 @@ import {
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform } from '@/platform/memory';
 import { TEXT_READ_ONLY } from '@/platform/storage/store';
+import { readyLedger } from '../../support/ledger';
 import { setupLedgerEnv, type LedgerEnv } from './ledger-env';
 import type { PhoneLedger } from '@/ledger/types';
 
@@ -56,10 +57,7 @@ describe('phone ledger store', () => {
     env = setupLedgerEnv({ available: false });
   });
 
-  const ready = async () => {
-    await phoneLedgerReady();
-    return loadPhoneLedger();
-  };
+  const ready = readyLedger;
 
   it.each([
     ['42', '7', 'erp_phone_ledger_v1_42'],

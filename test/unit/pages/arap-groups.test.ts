@@ -7,6 +7,7 @@ import { toCents } from '@/components/money';
 import { loadPhoneLedger, phoneLedgerArap, phoneLedgerReady, savePhoneLedger, setDocumentCents } from '@/ledger/store';
 import type { PhoneLedger } from '@/ledger/types';
 import { computeArapBalances, ledgerArapBalances, localEntryLists } from '@/pages/inventory/arap/rules';
+import { seeded } from '../../support/random';
 import { setupLedgerEnv, type LedgerEnv } from '../ledger/ledger-env';
 
 type Rec = Record<string, unknown>;
@@ -32,9 +33,7 @@ describe('receivables and payables by partner from the ledger index', () => {
   });
 
   it('equal the plain computation through random saves, restarts and a restore', async () => {
-    let seed = 11;
-    const rnd = (n: number) => ((seed = (seed * 48271) % 2147483647) % n);
-    const pick = <T>(xs: readonly T[]): T => xs[rnd(xs.length)];
+    const { rnd, pick } = seeded(11);
     let n = 0;
     // Bill ids repeat now and then (an order_id met twice, or none and the entry's own id).
     const entry = (): Rec => ({

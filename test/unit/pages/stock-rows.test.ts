@@ -10,6 +10,7 @@ import { loadPhoneLedger, phoneLedgerDocuments, phoneLedgerReady, savePhoneLedge
 import type { PhoneLedger } from '@/ledger/types';
 import { headOfRows, ledgerHead, ledgerTabRows } from '@/pages/inventory/stock/rows';
 import { markCloud, mergeAllRows, mergeTabRows, tabFilter, type OrderRow } from '@/pages/inventory/stock/rules';
+import { seeded } from '../../support/random';
 import { setupLedgerEnv, type LedgerEnv } from '../ledger/ledger-env';
 
 const KINDS = ['sale', 'purchase', 'sale_return', 'purchase_return', 'stock_in', undefined];
@@ -25,9 +26,7 @@ describe('the lists from the ledger index', () => {
   });
 
   it('equal the merge of the plain lists through random saves, restarts and a restore', async () => {
-    let seed = 7;
-    const rnd = (n: number) => ((seed = (seed * 48271) % 2147483647) % n);
-    const pick = <T>(xs: readonly T[]): T => xs[rnd(xs.length)];
+    const { rnd, pick } = seeded(7);
     let n = 0;
     // Ids repeat now and then, and some are numbers or missing, as copies of the server's may be.
     const idNow = (): unknown => (rnd(9) === 0 ? undefined : rnd(7) === 0 ? 'd' + rnd(n + 1) : rnd(8) === 0 ? n++ : 'd' + n++);
